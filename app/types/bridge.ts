@@ -1,0 +1,62 @@
+/**
+ * The host bridge `AndroidBridge`. Every method is optional: the page tests each before use.
+ * Records cross as JSON text; numbers and flags as plain values.
+ */
+export interface AndroidBridgeApi {
+  nativePlay?(url: string, rate: number): void;
+  nativeToggle?(): void;
+  nativeStop?(): void;
+  nativeRate?(rate: number): void;
+  mediaMeta?(title: string, subtitle: string): void;
+  isOnline?(): boolean;
+  prefetch?(url: string): void;
+  fxSet?(json: string): void;
+  reverbSupported?(): boolean;
+  ambStop?(): void;
+  saveOffline?(url: string): void;
+  hasSaved?(url: string): boolean;
+  recStart?(): string;
+  recStop?(): string;
+  recData?(): string;
+  saveImage?(base64Png: string, fileName: string): boolean;
+  compassInfo?(): string;
+  compassStart?(lat: number, lon: number): void;
+  compassStop?(): void;
+  getLocation?(): void;
+  scheduleAdhan?(json: string): void;
+  setWidgetData?(json: string): void;
+  setTheme?(theme: string): void;
+  previewAdhan?(voice: string): string;
+  adhanNow?(): string;
+  stopAdhan?(): string;
+  adhanStatus?(): string;
+  adhanTestIn?(seconds: number): void;
+  adhanTestCancel?(): void;
+  testNotification?(): void;
+  openSys?(key: string): void;
+  openUrl?(url: string): void;
+  appVersion?(): number | string;
+  updCheck?(url: string): void;
+  updInstall2?(apk: string, size: number, md5: string, code: number): void;
+  updInstall?(apk: string, size: number): void;
+}
+
+export type BridgeMethod = keyof AndroidBridgeApi;
+
+/** Callbacks the page defines for the host to call. */
+export interface HostCallbacks {
+  __androidBack?: () => boolean;
+  __nativeState?: (kind: string, x?: number, y?: number) => void;
+  __nativeCtl?: (kind: string) => void;
+  __dlState?: (kind: string) => void;
+  __recPerm?: (granted: boolean) => void;
+  __recAuto?: () => void;
+  __onHeading?: (degrees: number, accuracy?: number) => void;
+  __compassPaused?: () => void;
+  __onLocation?: (json: string) => void;
+  __updRes?: (text: string) => void;
+  __updState?: (code: number | string) => void;
+  __follow?: (surah: number, ayah: number) => void;
+}
+
+export type HostCallbackName = keyof HostCallbacks;

@@ -1,0 +1,116 @@
+import type { AppData, City } from './data.ts';
+import type { PrayerTimes, Schedule } from './prayer.ts';
+import type { AdhanKey, Bookmark, PrayerKey, Settings, StateRecord, ViewParams } from './state.ts';
+
+/** One button of the top bar. */
+export interface ActionRecord {
+  icon: string;
+  label?: string;
+  onClick?: () => void;
+  id?: string;
+  accent?: boolean;
+  active?: boolean;
+}
+
+/** What a view builder returns; every field is optional. */
+export interface ViewDescription {
+  title?: string;
+  sub?: string;
+  back?: boolean;
+  actions?: ActionRecord[];
+  content?: string;
+  className?: string;
+  noTabs?: boolean;
+  tab?: string;
+  mount?: (main: HTMLElement) => void;
+}
+
+export type ViewBuilder = (params: ViewParams) => ViewDescription | void;
+export type ViewRegistry = Record<string, ViewBuilder>;
+
+export interface BarRecord {
+  title?: string;
+  sub?: string;
+  back?: boolean;
+  actions?: ActionRecord[];
+}
+
+export interface HeaderRowRecord {
+  title?: string;
+  sub?: string;
+  icon?: string;
+  end?: string;
+  act?: string;
+}
+
+export interface GoOptions {
+  replace?: boolean;
+}
+
+/** The shell object every module reaches. Members marked optional are published by later modules. */
+export interface CoreApi {
+  D: AppData;
+  S: StateRecord;
+  $<E extends Element = HTMLElement>(selector: string, root?: ParentNode): E | null;
+  $$<E extends Element = HTMLElement>(selector: string, root?: ParentNode): E[];
+
+  normAr(value: unknown): string;
+  fmtTime(minutes?: number | null): string;
+  num(value: number | string): string;
+  numAr(value: number | string): string;
+  toAr(value: number | string): string;
+  toEn(value: string): string;
+  todayKey(): string;
+  hijri(): string;
+  greg(): string;
+
+  esc(value: unknown): string;
+  t(key: string): string;
+
+  save(): void;
+  saveTasbih(): void;
+  saveAdhkar(): void;
+  saveBookmark(bookmark: Bookmark | null): void;
+  hlHas(key: string): boolean;
+  hlToggle(key: string): boolean;
+  hlCount(prefix: string): number;
+  stopGet(poemId: string): number;
+  stopSet(poemId: string, verse: number): void;
+  defaults: Readonly<Settings>;
+
+  PRAYER_KEYS: readonly PrayerKey[];
+  PRAYER_NAMES: Readonly<Record<PrayerKey, string>>;
+  ADHAN_KEYS: readonly AdhanKey[];
+
+  timesFor(date: Date): PrayerTimes;
+  prayerState(): Schedule;
+  countdownText(minutes: number | null): string;
+  cities(): City[];
+  cityLabel(): string;
+
+  setDrop(pos: { l: number; w: number }): void;
+  setBar(bar: BarRecord): void;
+  openSheet(markup: string, mount?: (sheet: HTMLElement) => void): HTMLElement;
+  closeSheet(): void;
+  isSheetOpen(): boolean;
+  /** Generation of the sheet now showing; delayed work of a sheet compares it to the one it was given. */
+  sheetGen(): number;
+  toast(message: string): void;
+  applyTheme(): void;
+  go(view: string, params?: ViewParams, options?: GoOptions): void;
+  back(): void;
+  render(): void;
+  Views: ViewRegistry;
+  headerRow(row: HeaderRowRecord): string;
+
+  qiblaBearing?(lat: number, lon: number): number;
+  ayahImage?(surah: number, ayah: number): void;
+  __scrollHandler?: (() => void) | null;
+  autoLocate?(): void;
+  locationSheet?(): void;
+  VOICES?: unknown[];
+  scheduleIfPossible?(): void;
+  pushWidgets?(): void;
+  checkUpdate?(manual?: boolean): void;
+  [extra: string]: unknown;
+}

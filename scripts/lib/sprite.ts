@@ -1,0 +1,28 @@
+// Builds the icon sprite: one <symbol> per named icon, taken from the icon package's SVG files.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const INNER = /<svg[^>]*>([\s\S]*?)<\/svg>/;
+const ATTR = (name: string) => new RegExp(`\\s${name}="([^"]*)"`);
+
+export function symbolFromSvg(id: string, svg: string): string {
+  const inner = INNER.exec(svg);
+  if (!inner) throw new Error(`icon ${id}: no <svg> element`);
+  const open = svg.slice(0, svg.indexOf('>') + 1);
+  const attrs = ['viewBox', 'fill', 'stroke', 'stroke-width', 'stroke-linecap', 'stroke-linejoin']
+    .map((name) => {
+      const m = ATTR(name).exec(open);
+      return m ? ` ${name}="${m[1]}"` : '';
+    })
+    .join('');
+  const body = inner[1].replace(/<path stroke="none" d="M0 0h24v24H0z" fill="none"\s*\/>/g, '').replace(/\s+/g, ' ').trim();
+  return `<symbol id="${id}"${attrs}>${body}</symbol>`;
+}
+
+export function buildSprite(root: string): string {
+  const names = JSON.parse(readFileSync(join(root, 'app/icons/icons.json'), 'utf8')) as Record<string, string>;
+  const symbols = Object.entries(names).map(([id, file]) =>
+    symbolFromSvg(id, readFileSync(join(root, 'node_modules/@tabler/icons/icons', `${file}.svg`), 'utf8')),
+  );
+  return `<svg xmlns="http://www.w3.org/2000/svg" style="display:none">${symbols.join('')}</svg>`;
+}
