@@ -1,0 +1,94 @@
+// The day's schedule at the user's place: times for a date, the next prayer with its countdown, and
+// the place's name. Reads the settings at every call; holds no state of its own.
+import type { City } from '../types/data.ts';
+import type { PrayerApi, PrayerTimes, Schedule } from '../types/prayer.ts';
+import type { PrayerKey, Settings } from '../types/state.ts';
+import { PRAYER_KEYS } from '../shell/text.ts';
+
+export interface ScheduleDeps {
+  settings: () => Settings;
+  prayer: () => PrayerApi | undefined;
+  cities: () => City[];
+  now?: () => Date;
+}
+
+const GPS_LABEL = 'موقعي الحالي';
+const DEFAULT_LABEL = 'بدر (البحيرة)';
+
+/** The record given when there is nothing to compute with (no calculation loaded): all times null. */
+export function emptyTimes(method = ''): PrayerTimes {
+  return { fajr: null, sunrise: null, dhuhr: null, asr: null, maghrib: null, isha: null, method };
+}
+
+/**
+ * Local noon of the calendar date `days` after the date's own (year, month, day + days). Stepping
+ * calendar fields, not 24-hour blocks, keeps one date per step across offset changes; noon is
+ * never inside a change.
+ */
+export function addDays(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, 12);
+}
+
+/** The device's offset in hours east of UTC at local noon of the date's day (the offset of most of it). */
+export function offsetAtNoon(date: Date): number {
+  return -addDays(date, 0).getTimezoneOffset() / 60;
+}
+
+/** Countdown text: "" for null, "الآن" at zero or less, else hours " س " and minutes " د" (ASCII digits). */
+export function countdownText(minutes: number | null): string {
+  if (typeof minutes !== 'number' || Number.isNaN(minutes)) return '';
+  if (minutes <= 0) return 'الآن';
+  const h = Math.floor(minutes / 60);
+  const m = minutes - h * 60;
+  return (h !== 0 ? `${h} س ` : '') + `${m} د`;
+}
+
+export function makeSchedule(deps: ScheduleDeps): {
+  timesFor(date: Date): PrayerTimes;
+  prayerState(): Schedule;
+  countdownText(minutes: number | null): string;
+  cities(): City[];
+  cityLabel(): string;
+} {
+  const now = deps.now ?? (() => new Date());
+
+  /** Times of the date's local day, with that day's own offset. Without `Prayer`: null times, method "". */
+  function timesFor(date: Date): PrayerTimes {
+    const prayer = deps.prayer();
+    if (!prayer) return emptyTimes();
+    const s = deps.settings();
+    const valid = date instanceof Date && !Number.isNaN(date.getTime());
+    return prayer.compute(date, s.lat, s.lon, valid ? offsetAtNoon(date) : NaN, s.method);
+  }
+
+  function prayerState(): Schedule {
+    const at = now();
+    const tomorrowDate = addDays(at, 1);
+    const today = timesFor(at);
+    const tomorrow = timesFor(tomorrowDate);
+    const toDate = deps.prayer()?.toDate;
+    const entries: Array<[PrayerKey, number | null, number, Date]> = PRAYER_KEYS.map((k) => [k, today[k], 0, at]);
+    entries.push(['fajr', tomorrow.fajr, 1440, tomorrowDate]);
+    for (const [key, value, shift, day] of entries) {
+      if (value === null || !toDate) continue;
+      // Real instants, so a countdown across an offset change counts the minutes that actually pass.
+      const ms = toDate(day, value).getTime() - at.getTime();
+      if (ms > 0) return { today, tomorrow, next: key, nextAt: value + shift, countdown: Math.round(ms / 60000) };
+    }
+    return { today, tomorrow, next: null, nextAt: null, countdown: null };
+  }
+
+  function cities(): City[] {
+    const list = deps.cities();
+    return Array.isArray(list) ? list : [];
+  }
+
+  function cityLabel(): string {
+    const s = deps.settings();
+    if (s.city === 'gps') return s.cityLabel || GPS_LABEL;
+    const row = cities().find((c) => c.id === s.city);
+    return row ? row.name : s.cityLabel || DEFAULT_LABEL;
+  }
+
+  return { timesFor, prayerState, countdownText, cities, cityLabel };
+}
