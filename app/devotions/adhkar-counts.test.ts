@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { chipText, counterKey, pruneCounts, resetCategory, tapCount, type CountMap } from './adhkar-counts.ts';
-import type { AdhkarCat } from './adhkar-data.ts';
+import type { DhikrCategory } from '../types/data.ts';
 import { num } from '../shell/text.ts';
 
-const cats: AdhkarCat[] = [
+const cats: DhikrCategory[] = [
   { t: 'أذكار الصباح والمساء', items: [{ t: 'أ', c: 3 }, { t: 'ب' }] },
   { t: 'دعاء السفر', items: [{ t: 'ج', c: 1 }] },
 ];

@@ -1,5 +1,5 @@
 // Per-day counters of the adhkar: keys "cat|item|YYYY-MM-DD", values whole numbers of taps of that day.
-import type { AdhkarCat } from './adhkar-data.ts';
+import type { DhikrCategory } from '../types/data.ts';
 
 export type CountMap = Record<string, number>;
 
@@ -25,7 +25,7 @@ export function countOf(map: CountMap, cat: number, item: number, day: string): 
  * value that is not a positive whole number are dropped; a count above its item's target is brought down to it.
  * Anything that is not a plain object reads as the empty map.
  */
-export function pruneCounts(stored: unknown, cats: readonly AdhkarCat[], day: string): CountMap {
+export function pruneCounts(stored: unknown, cats: readonly DhikrCategory[], day: string): CountMap {
   const out: CountMap = {};
   if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return out;
   for (const [key, value] of Object.entries(stored as Record<string, unknown>)) {

@@ -1,22 +1,7 @@
 // The adhkar collection as the screens read it: categories in order, each with its items in reading order.
-
-export interface AdhkarItem {
-  t: string;
-  c?: number;
-  r?: string;
-}
-
-export interface AdhkarCat {
-  t: string;
-  items: AdhkarItem[];
-}
+import type { AdhkarData, DhikrCategory } from '../types/data.ts';
 
 /** The categories of the collection; a missing collection, or one without `cats`, has none. */
-export function adhkarCats(data: unknown): AdhkarCat[] {
-  const cats = (data as { cats?: unknown } | null | undefined)?.cats;
-  if (!Array.isArray(cats)) return [];
-  return cats.map((c: Partial<AdhkarCat> | null) => ({
-    t: typeof c?.t === 'string' ? c.t : '',
-    items: Array.isArray(c?.items) ? c.items : [],
-  }));
+export function adhkarCats(data: AdhkarData | undefined): DhikrCategory[] {
+  return Array.isArray(data?.cats) ? data.cats : [];
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { buildIndex, searchAdhkar } from './adhkar-search.ts';
-import type { AdhkarCat } from './adhkar-data.ts';
+import type { DhikrCategory } from '../types/data.ts';
 import { normAr } from '../shell/text.ts';
 
-const cats: AdhkarCat[] = [
+const cats: DhikrCategory[] = [
   { t: 'أذكار الصباح', items: [{ t: 'أَصْبَحْنَا وَأَصْبَحَ الْمُلْكُ لِلَّهِ' }, { t: 'رَضِيتُ بِاللَّهِ رَبًّا' }] },
   { t: 'دعاء الكرب', items: [{ t: 'لَا إِلَهَ إِلَّا اللَّهُ الْعَظِيمُ الْحَلِيمُ' }, { t: 'يَا حَيُّ يَا قَيُّومُ' }] },
   { t: 'كثير', items: Array.from({ length: 80 }, (_, i) => ({ t: `سبحان الله ${i}` })) },

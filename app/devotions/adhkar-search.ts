@@ -1,6 +1,6 @@
 // Search over the whole collection. The folded texts are computed once per collection, so a keystroke only
 // folds the query and scans.
-import type { AdhkarCat } from './adhkar-data.ts';
+import type { DhikrCategory } from '../types/data.ts';
 
 export interface SearchHit {
   cat: number;
@@ -14,7 +14,7 @@ export interface SearchIndex {
 
 export const SEARCH_LIMIT = 50;
 
-export function buildIndex(cats: readonly AdhkarCat[], fold: (v: unknown) => string): SearchIndex {
+export function buildIndex(cats: readonly DhikrCategory[], fold: (v: unknown) => string): SearchIndex {
   return {
     titles: cats.map((c) => fold(c.t)),
     texts: cats.map((c) => c.items.map((it) => fold(it.t))),

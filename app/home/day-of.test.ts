@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { dayNumber, duaOfDay, verseOfDay, type DaySurah } from './day-of.ts';
-import type { AdhkarCat } from '../devotions/adhkar-data.ts';
+import type { DhikrCategory } from '../types/data.ts';
 
 const savedTz = process.env.TZ;
 // A zone with summer time, so the first hour of a summer day is covered.
@@ -44,7 +44,7 @@ describe('verseOfDay', () => {
 });
 
 describe('duaOfDay', () => {
-  const cats: AdhkarCat[] = [
+  const cats: DhikrCategory[] = [
     { t: 'أذكار الصباح والمساء', items: [{ t: 'a' }] },
     { t: 'دعاء الاستخارة', items: [{ t: 'b' }, { t: 'c' }, { t: 'd' }] },
     { t: 'فضل الذكر', items: [{ t: 'e' }, { t: 'f' }] },

@@ -1,12 +1,9 @@
 // The verse and the supplication of the day, picked by the day of the year so they stay put for a whole day.
-import type { AdhkarCat } from '../devotions/adhkar-data.ts';
+import type { Ayah, DhikrCategory, Surah } from '../types/data.ts';
 
-export interface DaySurah {
-  n: number;
-  name: string;
-  type?: string;
-  ayahs: ReadonlyArray<{ n: number; t: string }>;
-}
+/** What the picks read of a surah. */
+export type DaySurah = Pick<Surah, 'n' | 'name'> &
+  Partial<Pick<Surah, 'type'>> & { ayahs: ReadonlyArray<Pick<Ayah, 'n' | 't'>> };
 
 const DAY_MS = 86_400_000;
 
@@ -34,7 +31,7 @@ export function verseOfDay(surahs: readonly DaySurah[], now: Date): { surah: Day
 const DUA_TITLE = /دعاء|الذكر/;
 
 /** Category and item of the day from the categories titled with "دعاء" or "الذكر". */
-export function duaOfDay(cats: readonly AdhkarCat[], now: Date): { cat: number; item: number } | undefined {
+export function duaOfDay(cats: readonly DhikrCategory[], now: Date): { cat: number; item: number } | undefined {
   const pool = cats.flatMap((c, i) => (DUA_TITLE.test(c.t) ? [i] : []));
   if (!pool.length) return undefined;
   const day = dayNumber(now);
