@@ -82,9 +82,19 @@ function methodFor(key: unknown): Readonly<Method> {
     : METHODS[FALLBACK_METHOD];
 }
 
-function isValidDate(date: unknown): date is Date {
-  return date instanceof Date && !Number.isNaN(date.getTime());
+/**
+ * The time value of a Date, or NaN for anything else. A brand check rather than `instanceof`, so a
+ * Date made in another script realm (a frame, a vm context) counts as a date.
+ */
+export function timeOf(date: unknown): number {
+  try {
+    return Date.prototype.getTime.call(date);
+  } catch {
+    return NaN;
+  }
 }
+
+const isValidDate = (date: unknown): date is Date => !Number.isNaN(timeOf(date));
 
 const inRange = (x: unknown, limit: number): x is number =>
   typeof x === 'number' && Number.isFinite(x) && x >= -limit && x <= limit;

@@ -4,6 +4,7 @@ import type { City } from '../types/data.ts';
 import type { PrayerApi, PrayerTimes, Schedule } from '../types/prayer.ts';
 import type { PrayerKey, Settings } from '../types/state.ts';
 import { PRAYER_KEYS } from '../shell/text.ts';
+import { timeOf } from './calc.ts';
 
 export interface ScheduleDeps {
   settings: () => Settings;
@@ -57,8 +58,8 @@ export function makeSchedule(deps: ScheduleDeps): {
     const prayer = deps.prayer();
     if (!prayer) return emptyTimes();
     const s = deps.settings();
-    const valid = date instanceof Date && !Number.isNaN(date.getTime());
-    return prayer.compute(date, s.lat, s.lon, valid ? offsetAtNoon(date) : NaN, s.method);
+    const tz = Number.isNaN(timeOf(date)) ? NaN : offsetAtNoon(date);
+    return prayer.compute(date, s.lat, s.lon, tz, s.method);
   }
 
   function prayerState(): Schedule {
