@@ -1,11 +1,12 @@
 // Builds dist/ from scratch: the page bundles, the frame, styles, fonts, the icon sprite and the data files.
 import { build } from 'esbuild';
-import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildValues } from './lib/build-values.ts';
 import { buildSprite } from './lib/sprite.ts';
 import { FONT_FILES } from './lib/fonts.ts';
+import { BUILT_MARKER, precompress } from './lib/precompress.ts';
 import { buildContent } from '../content/build.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,6 +25,13 @@ export const BUNDLES: ReadonlyArray<readonly [name: string, entry: string]> = [
   ['boot', 'app/shell/boot.ts'],
   ['host-sim', 'host-sim/index.ts'],
 ];
+
+/** The one style sheet: the shared theme first, then each subsystem's own sheet (app/theme/*.css). */
+function styleSheet(): string {
+  const dir = join(ROOT, 'app/theme');
+  const others = readdirSync(dir).filter((f) => f.endsWith('.css') && f !== 'app.css').sort();
+  return ['app.css', ...others].map((f) => readFileSync(join(dir, f), 'utf8')).join('\n');
+}
 
 export async function buildAll(): Promise<void> {
   const started = performance.now();
@@ -46,7 +54,7 @@ export async function buildAll(): Promise<void> {
   });
 
   mkdirSync(join(DIST, 'styles'), { recursive: true });
-  cpSync(join(ROOT, 'app/theme/app.css'), join(DIST, 'styles/app.css'));
+  writeFileSync(join(DIST, 'styles/app.css'), styleSheet());
 
   mkdirSync(join(DIST, 'fonts'), { recursive: true });
   for (const [target, source] of Object.entries(FONT_FILES)) {
@@ -60,6 +68,8 @@ export async function buildAll(): Promise<void> {
   writeFileSync(join(DIST, 'index.html'), frame);
 
   await buildContent({ outDir: join(DIST, 'data') });
+  precompress(DIST);
+  writeFileSync(join(DIST, BUILT_MARKER), new Date().toISOString());
   console.log(`built dist/ in ${Math.round(performance.now() - started)} ms`);
 }
 

@@ -1,0 +1,61 @@
+// Start-up: theme, digits, tab bar, the first screen, the system back button and the host's first calls.
+import { hasHost } from './bridge.ts';
+import { initArabicDigits } from './digits.ts';
+import { initTabbarGestures } from './tabbar.ts';
+
+const SCROLLED_PX = 4;
+const AUTO_LOCATE_MS = 600;
+
+/** The host's system back button: a sheet first, then the screen stack; false when nothing is left. */
+export function handleBack(): boolean {
+  if (Core.isSheetOpen()) {
+    Core.closeSheet();
+    return true;
+  }
+  if (Core.S.stack.length > 0) {
+    Core.back();
+    return true;
+  }
+  return false;
+}
+
+/** The first screen named by the address fragment, or null when it names no registered screen. */
+export function firstScreen(hash: string, views: Record<string, unknown>): string | null {
+  const name = decodeURIComponent(hash.replace(/^#/, ''));
+  return name !== '' && Object.prototype.hasOwnProperty.call(views, name) ? name : null;
+}
+
+function switchTab(tab: string): void {
+  Core.S.stack.length = 0;
+  Core.go(tab, {}, { replace: true });
+}
+
+function init(): void {
+  Core.applyTheme();
+  initArabicDigits(() => Core.S.settings.lang !== 'en');
+  initTabbarGestures({ switchTo: switchTab, setDrop: Core.setDrop });
+  document.getElementById('btn-back')?.addEventListener('click', () => Core.back());
+  document.getElementById('sheet-backdrop')?.addEventListener('click', () => Core.closeSheet());
+
+  const first = firstScreen(location.hash, Core.Views);
+  if (first) Core.go(first, {}, { replace: true });
+  else Core.render();
+  performance.mark('first-screen');
+
+  const appbar = document.getElementById('appbar');
+  const onScroll = () => appbar?.classList.toggle('scrolled', window.scrollY > SCROLLED_PX);
+  window.addEventListener('scroll', onScroll, { passive: true });
+  onScroll();
+
+  window.__androidBack = handleBack;
+
+  if (location.protocol === 'https:' && 'serviceWorker' in navigator) {
+    navigator.serviceWorker.register('sw.js').catch(() => {});
+  }
+  const { autoLocate, scheduleIfPossible } = Core;
+  if (typeof autoLocate === 'function') setTimeout(() => autoLocate(), AUTO_LOCATE_MS);
+  if (hasHost() && typeof scheduleIfPossible === 'function') scheduleIfPossible();
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', init, { once: true });
+else init();

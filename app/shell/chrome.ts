@@ -1,0 +1,125 @@
+// The page's frame outside the main area: the top bar, the one bottom sheet, the toast and the theme.
+import { esc } from './labels.ts';
+import type { ActionRecord, BarRecord, HeaderRowRecord } from '../types/core.ts';
+import type { Settings } from '../types/state.ts';
+
+export const APP_TITLE = 'Velqan';
+export const TOAST_MS = 2200;
+export const TAB_NAMES = ['home', 'quran', 'adhkar', 'tasbih', 'reciters'] as const;
+const FALLBACK_BAR_COLOUR = '#0f6b52';
+
+const byId = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E | null;
+
+export function iconMarkup(id: string): string {
+  return `<svg class="ic" aria-hidden="true"><use href="#${esc(id)}"/></svg>`;
+}
+
+function actionButton(action: ActionRecord): HTMLButtonElement {
+  const btn = document.createElement('button');
+  btn.type = 'button';
+  btn.className = 'icon-btn' + (action.accent || action.active ? ' accent' : '');
+  btn.innerHTML = iconMarkup(action.icon);
+  btn.setAttribute('aria-label', action.label ?? '');
+  if (action.label) btn.title = action.label;
+  if (action.id) btn.id = action.id;
+  const onClick = action.onClick;
+  if (onClick) btn.addEventListener('click', () => onClick());
+  return btn;
+}
+
+/** Fills the top bar. `gear` adds the settings button after the screen's own buttons. */
+export function setBar(bar: BarRecord, gear: ActionRecord | null): void {
+  const title = byId('bar-title');
+  const sub = byId('bar-sub');
+  const backBtn = byId('btn-back');
+  const actions = byId('bar-actions');
+  if (title) title.textContent = bar.title ? bar.title : APP_TITLE;
+  if (sub) {
+    sub.textContent = bar.sub ?? '';
+    sub.hidden = !bar.sub;
+  }
+  if (backBtn) backBtn.hidden = bar.back !== true;
+  if (actions) {
+    actions.replaceChildren(...(bar.actions ?? []).map(actionButton));
+    if (gear) actions.append(actionButton(gear));
+  }
+}
+
+export interface Sheets {
+  open(markup: string, mount?: (sheet: HTMLElement) => void): HTMLElement;
+  close(): void;
+  isOpen(): boolean;
+  gen(): number;
+}
+
+/**
+ * The one bottom sheet. Every opening and closing starts a new generation, so delayed work of a sheet that was
+ * replaced or closed can see that its sheet is gone.
+ */
+export function makeSheets(): Sheets {
+  let open = false;
+  let generation = 0;
+  const root = () => byId('sheet-root');
+  const container = () => byId('sheet') as HTMLElement;
+  return {
+    open(markup, mount) {
+      generation++;
+      const layer = root();
+      const sheet = container();
+      open = true;
+      layer?.classList.add('open');
+      layer?.setAttribute('aria-hidden', 'false');
+      sheet.innerHTML = markup;
+      sheet.scrollTop = 0;
+      mount?.(sheet);
+      return sheet;
+    },
+    close() {
+      generation++;
+      open = false;
+      const layer = root();
+      layer?.classList.remove('open');
+      layer?.setAttribute('aria-hidden', 'true');
+    },
+    isOpen: () => open,
+    gen: () => generation,
+  };
+}
+
+export function makeToast(): (message: string) => void {
+  let hideTimer: ReturnType<typeof setTimeout> | undefined;
+  return (message) => {
+    const el = byId('toast');
+    if (!el) return;
+    el.textContent = message;
+    el.classList.add('show');
+    clearTimeout(hideTimer);
+    hideTimer = setTimeout(() => el.classList.remove('show'), TOAST_MS);
+  };
+}
+
+export function applyTheme(settings: Settings, label: (key: string) => string): void {
+  const root = document.documentElement;
+  root.dataset.theme = String(settings.theme);
+  root.lang = settings.lang === 'en' ? 'en' : 'ar';
+  root.dir = settings.lang === 'ar' ? 'rtl' : 'ltr';
+  const bg = getComputedStyle(root).getPropertyValue('--bg').trim();
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', bg || FALLBACK_BAR_COLOUR);
+  root.style.setProperty('--qfs', `${Number(settings.qfs) || 32}px`);
+  root.dataset.qfont = settings.qfont === 'noto' ? 'noto' : 'naskh';
+  for (const name of TAB_NAMES) {
+    const lbl = document.querySelector(`#tabbar [data-tab="${name}"] .lbl`);
+    if (lbl) lbl.textContent = label(name);
+  }
+}
+
+/** Markup of one list row; `end` is markup (the chevron when absent), `icon` an icon id or a short text. */
+export function headerRow(row: HeaderRowRecord): string {
+  const badge = row.icon
+    ? `<span class="num-badge">${row.icon.startsWith('i-') ? iconMarkup(row.icon) : esc(row.icon)}</span>`
+    : '';
+  const sub = row.sub ? `<span class="s">${esc(row.sub)}</span>` : '';
+  const end = row.end ?? iconMarkup('i-back');
+  const act = row.act ? ` data-act="${esc(row.act)}"` : '';
+  return `<button type="button" class="row"${act}>${badge}<span class="mid"><span class="t">${esc(row.title)}</span>${sub}</span><span class="end">${end}</span></button>`;
+}

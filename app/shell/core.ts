@@ -1,0 +1,124 @@
+// The shell: builds the state record from storage and publishes `Core` and `Views` for every module.
+import { applyTheme, headerRow, makeSheets, makeToast, setBar } from './chrome.ts';
+import { makeDroplet } from './droplet.ts';
+import { esc, label } from './labels.ts';
+import { SETTINGS_VIEW, makeRouter } from './router.ts';
+import { makeSafeStore } from './storage.ts';
+import { DEFAULTS, makeStore } from './store.ts';
+import {
+  ADHAN_KEYS,
+  PRAYER_KEYS,
+  PRAYER_NAMES,
+  dateKey,
+  fmtTime,
+  gregText,
+  hijriText,
+  normAr,
+  num,
+  toAr,
+  toEn,
+} from './text.ts';
+import { makeSchedule } from '../prayer/schedule.ts';
+import type { BarRecord, CoreApi, ViewRegistry } from '../types/core.ts';
+
+const REFUSED_WRITE = 'تعذّر الحفظ على الجهاز، سيبقى التغيير حتى تغلق التطبيق';
+
+const D = (globalThis.APP_DATA = globalThis.APP_DATA ?? {});
+const toast = makeToast();
+let toldRefused = false;
+const kv = makeSafeStore(
+  () => globalThis.localStorage,
+  () => {
+    // One word is enough: every later refused write keeps its value in memory the same way.
+    if (!toldRefused) {
+      toldRefused = true;
+      toast(REFUSED_WRITE);
+    }
+  },
+);
+const store = makeStore(kv);
+const { S } = store;
+const lang = () => S.settings.lang;
+const t = (key: string) => label(key, lang());
+
+const Views: ViewRegistry = {};
+const GEAR = { icon: 'i-gear', label: 'الإعدادات', onClick: () => Core.go('settings') };
+const barFor = (bar: BarRecord) => setBar(bar, S.view === SETTINGS_VIEW ? null : GEAR);
+const droplet = makeDroplet();
+const sheets = makeSheets();
+const router = makeRouter({
+  S,
+  views: Views,
+  setBar: barFor,
+  moveDrop: droplet.move,
+  failed: { content: '<div class="empty">تعذّر عرض هذه الصفحة</div>' },
+});
+const schedule = makeSchedule({
+  settings: () => S.settings,
+  prayer: () => globalThis.Prayer,
+  cities: () => (Array.isArray(D.cities) ? D.cities : []),
+});
+
+const Core: CoreApi = {
+  D,
+  S,
+  $: (selector, root = document) => root.querySelector(selector),
+  $$: (selector, root = document) => Array.from(root.querySelectorAll(selector)),
+
+  normAr,
+  fmtTime: (minutes) => fmtTime(minutes, lang()),
+  num: (value) => num(value, lang()),
+  numAr: toAr,
+  toAr,
+  toEn,
+  todayKey: () => dateKey(new Date()),
+  hijri: () => hijriText(new Date()),
+  greg: () => gregText(new Date()),
+
+  esc,
+  t,
+
+  save: store.save,
+  saveTasbih: store.saveTasbih,
+  saveAdhkar: store.saveAdhkar,
+  saveBookmark: store.saveBookmark,
+  hlHas: store.hlHas,
+  hlToggle: store.hlToggle,
+  hlCount: store.hlCount,
+  stopGet: store.stopGet,
+  stopSet: store.stopSet,
+  defaults: DEFAULTS,
+
+  PRAYER_KEYS,
+  PRAYER_NAMES,
+  ADHAN_KEYS,
+
+  timesFor: schedule.timesFor,
+  prayerState: schedule.prayerState,
+  countdownText: schedule.countdownText,
+  cities: schedule.cities,
+  cityLabel: schedule.cityLabel,
+
+  setDrop: droplet.set,
+  setBar: barFor,
+  openSheet: sheets.open,
+  closeSheet: sheets.close,
+  isSheetOpen: sheets.isOpen,
+  sheetGen: sheets.gen,
+  toast,
+  applyTheme: () => applyTheme(S.settings, t),
+  go: router.go,
+  back: router.back,
+  render: router.render,
+  Views,
+  headerRow,
+};
+
+// The droplet is placed afresh, without animation, whenever the window changes size.
+window.addEventListener('resize', () => {
+  droplet.forget();
+  droplet.move();
+});
+
+globalThis.Core = Core;
+globalThis.Views = Views;

@@ -1,0 +1,14 @@
+// `npm start`: builds dist/ when it is missing or stale, then serves it.
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildAll } from '../scripts/build.ts';
+import { createServer } from './app.ts';
+import { distIsStale } from './freshness.ts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? '127.0.0.1';
+
+if (distIsStale(root)) await buildAll();
+const app = await createServer({ distDir: join(root, 'dist'), logger: true });
+await app.listen({ port, host });

@@ -1,0 +1,25 @@
+// Builds dist/ when it is stale and starts the real server on a free loopback port for the end-to-end tests.
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { TestProject } from 'vitest/node';
+import { buildAll } from '../../scripts/build.ts';
+import { createServer } from '../../server/app.ts';
+import { distIsStale } from '../../server/freshness.ts';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  if (distIsStale(root)) await buildAll();
+  const app = await createServer({ distDir: join(root, 'dist') });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  project.provide('baseUrl', address);
+  return async () => {
+    await app.close();
+  };
+}

@@ -1,0 +1,73 @@
+// Opens the real page in headless Chromium, as a user's phone would: fresh storage (optionally seeded before any
+// script runs), optional simulated host, optional fixed clock. One browser per test file, one context per page.
+import { afterAll, inject } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from './chromium.ts';
+
+export interface OpenOptions {
+  hash?: string;
+  sim?: boolean;
+  /** Storage keys and values (texts) laid down before the page's first script, once per context. */
+  storage?: Record<string, string>;
+  /** Fixes the page's clock at this moment; drive it with page.clock. */
+  clock?: Date | number;
+  viewport?: { width: number; height: number };
+  /** Extra query text, e.g. "a=1". */
+  query?: string;
+}
+
+export interface OpenedApp {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught errors of the page, collected as they happen. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+let browser: Promise<Browser> | null = null;
+
+afterAll(async () => {
+  if (browser) await (await browser).close();
+  browser = null;
+});
+
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+export function appUrl(opts: Pick<OpenOptions, 'hash' | 'sim' | 'query'> = {}): string {
+  const query = [opts.sim ? 'host=sim' : '', opts.query ?? ''].filter(Boolean).join('&');
+  return `${baseUrl()}/${query ? `?${query}` : ''}${opts.hash ? `#${opts.hash}` : ''}`;
+}
+
+export async function openApp(opts: OpenOptions = {}): Promise<OpenedApp> {
+  browser ??= launchChromium();
+  const context = await (await browser).newContext({
+    viewport: opts.viewport ?? { width: 390, height: 800 },
+    deviceScaleFactor: 1,
+    hasTouch: false,
+    locale: 'ar-EG',
+  });
+  if (opts.storage) {
+    await context.addInitScript((seed: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+      sessionStorage.setItem('__seeded', '1');
+    }, opts.storage);
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  if (opts.clock !== undefined) await page.clock.install({ time: opts.clock });
+  await page.goto(appUrl(opts));
+  await page.waitForFunction(() => performance.getEntriesByName('first-screen').length > 0);
+  return { page, context, errors, close: () => context.close() };
+}
+
+/** The stored settings record as the page holds it in storage. */
+export async function storedSettings(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(() => {
+    const text = localStorage.getItem('vesk.v1.settings');
+    return text ? (JSON.parse(text) as Record<string, unknown>) : null;
+  });
+}
