@@ -1,0 +1,2 @@
+// The settings screen: registered now so navigation to it works; its sections come with their own work.
+Views.settings = () => ({ title: Core.t('settings'), back: true, content: '<div class="empty">الإعدادات</div>' });
