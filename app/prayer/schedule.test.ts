@@ -247,8 +247,8 @@ describe('countdownText', () => {
 
 describe('cities and cityLabel', () => {
   const TABLE = [
-    { id: 'badr-bh', name: 'بدر (البحيرة)', lat: 30.5766, lon: 30.7115 },
-    { id: 'c0', name: 'القاهرة', lat: 30.0444, lon: 31.2357 },
+    { id: 'badr-bh', name: 'بدر (البحيرة)', lat: 30.5766, lon: 30.7115, c: 'EG' },
+    { id: 'c0', name: 'القاهرة', lat: 30.0444, lon: 31.2357, c: 'EG' },
   ];
 
   it.each([
