@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { corpusJob } from './corpus.ts';
+import { plainFold } from './fold.ts';
+import { miniQuran, miniSimple } from './quran.fixture.ts';
+import { LIMITS, search, verseTable, type SearchSources } from './search.ts';
+import { resultsMarkup } from './search-view.ts';
+import { normAr } from '../shell/text.ts';
+import type { QuranData } from '../types/data.ts';
+
+function sources(data: QuranData, simple: string[][] | null): SearchSources {
+  const table = verseTable(data.surahs);
+  const at = (i: number) => data.surahs[table.surahOf[i] - 1].ayahs[table.ayahOf[i] - 1];
+  const n = table.surahOf.length;
+  return {
+    surahs: data.surahs,
+    names: data.surahs.map((s) => normAr(s.name)),
+    table,
+    uthmani: corpusJob(n, (i) => normAr(at(i).t)).finish(),
+    plain: simple ? corpusJob(n, (i) => plainFold(simple[table.surahOf[i] - 1][table.ayahOf[i] - 1])).finish() : null,
+  };
+}
+
+const data = miniQuran();
+const src = sources(data, miniSimple(data));
+const run = (raw: string, s: SearchSources = src) => search(normAr(raw), raw, s);
+const hits = (list: Array<{ s: number; a: number }>) => list.map((h) => `${h.s}:${h.a}`);
+
+describe('search', () => {
+  it.each(['2:3', '٢:٣', '2/3', '2-3', '2 3'])('%j gives the reference row alone', (raw) => {
+    const r = run(raw);
+    expect(r.ref).toEqual({ s: 2, a: 3 });
+    expect([r.names.length, r.total, r.plainTotal]).toEqual([0, 0, 0]);
+  });
+
+  it.each(['2:300', '115:1', '0:0', '2:0', '۲:۳'])('%j finds nothing', (raw) => {
+    expect(resultsMarkup(run(raw), { num: String, data })).toBe('<div class="empty">لا نتائج</div>');
+  });
+
+  it('finds a surah by name with or without the word for surah, vowel marks or letter variants', () => {
+    for (const raw of ['البقرة', 'سورة البقرة', 'سُورَةُ البَقَرَه', 'بقره']) expect(run(raw).names.map((s) => s.n)).toEqual([2]);
+  });
+
+  it('shows the first six matching names in surah order', () => {
+    expect(run('ال').names.map((s) => s.n)).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it('finds verses whatever the vowel marks and hamza seats typed', () => {
+    expect(hits(run('يؤمنون بالغيب').verses)).toEqual(['2:3']);
+    expect(hits(run('يُؤْمِنُونَ بِٱلْغَيْبِ').verses)).toEqual(['2:3']);
+  });
+
+  it('adds the verses found only through the plain spelling after its own, without repeating them', () => {
+    const r = run('الرحمن الرحيم');
+    expect(hits(r.verses)).toEqual(['1:1', '1:3']);
+    expect(r.plain).toEqual([]);
+
+    for (const [raw, verse] of [
+      ['الحمد لله رب العالمين', '1:2'],
+      ['ويقيمون الصلاة', '2:3'],
+      ['يا أيها الناس', '2:4'],
+      ['ذالك الكتاب', '2:2'],
+    ]) {
+      const found = run(raw);
+      expect(found.total, raw).toBe(0);
+      expect(hits(found.plain), raw).toEqual([verse]);
+      expect(found.plainTotal).toBe(1);
+    }
+  });
+
+  it('keeps its own results while the plain-spelling texts are not there', () => {
+    const bare = sources(data, null);
+    expect(hits(run('الرحمن', bare).verses)).toEqual(['1:1', '1:3']);
+    expect(run('الحمد لله رب العالمين', bare).plain).toEqual([]);
+  });
+
+  it('answers a pasted page of text promptly, with nothing', () => {
+    const raw = 'قُلْ هُوَ '.repeat(1000);
+    const started = performance.now();
+    const r = run(raw);
+    expect(performance.now() - started).toBeLessThan(100);
+    expect([r.ref, r.names.length, r.total, r.plainTotal]).toEqual([null, 0, 0, 0]);
+  });
+});
+
+describe('results block', () => {
+  // Surah 10: 150 verses with one word, the first 100 of them with a second word too.
+  const many: QuranData = {
+    surahs: [
+      ...data.surahs,
+      {
+        n: 10,
+        name: 'يونس',
+        search: 'يونس',
+        full: '',
+        type: 'مكية',
+        count: 150,
+        ayahs: Array.from({ length: 150 }, (_, i) => ({ n: i + 1, t: i < LIMITS.verses ? 'كَلِمَةٌ طَيِّبَةٌ' : 'كَلِمَةٌ', p: 1, j: 1 })),
+      },
+    ],
+  };
+  const manySrc = sources(many, null);
+
+  it('counts every match and names how many are shown only when more matched', () => {
+    const over = resultsMarkup(search(normAr('كلمة'), 'كلمة', manySrc), { num: String, data: many });
+    expect(over).toContain('>150 آية (أول 100)<');
+    expect(over.match(/class="row"/g)).toHaveLength(100);
+    const exact = resultsMarkup(search(normAr('طيبة'), 'طيبة', manySrc), { num: String, data: many });
+    expect(exact).toContain('>100 آية<');
+    expect(exact.match(/class="row"/g)).toHaveLength(100);
+  });
+
+  it('escapes the verse text and carries the verse on each row', () => {
+    const markup = resultsMarkup(run('2:3'), { num: String, data });
+    expect(markup).toContain('data-act="2:3"');
+    expect(markup).toContain('>2:3<');
+    expect(markup).toContain('سورة البقرة');
+  });
+});

@@ -1,0 +1,99 @@
+// The Quran search: a verse reference, surah names, verse texts, then verses found through the plain spelling.
+import { eachMatch, type Corpus } from './corpus.ts';
+import { plainFold } from './fold.ts';
+import { parseReference } from './reference.ts';
+import type { Surah } from '../types/data.ts';
+
+export interface Hit {
+  s: number;
+  a: number;
+}
+
+/** Where verse i (reading order over the whole Quran) stands. */
+export interface VerseTable {
+  surahOf: Uint8Array;
+  ayahOf: Uint16Array;
+}
+
+export interface SearchSources {
+  surahs: readonly Surah[];
+  /** The folded surah names, in surah order. */
+  names: readonly string[];
+  table: VerseTable;
+  /** The stored (Uthmani) texts, folded with normAr. */
+  uthmani: Corpus;
+  /** The plain-spelling texts folded with plainFold; null until they have loaded. */
+  plain: Corpus | null;
+}
+
+export interface SearchResult {
+  ref: Hit | null;
+  names: Surah[];
+  verses: Hit[];
+  /** Every verse whose text matched, shown or not. */
+  total: number;
+  /** Further verses found only through the plain spelling. */
+  plain: Hit[];
+  plainTotal: number;
+}
+
+export const LIMITS = { names: 6, verses: 100, plain: 100 } as const;
+
+/** Shorter plain-spelling queries match nearly every verse once alefs are dropped; they add nothing. */
+const MIN_PLAIN = 2;
+const SURAH_WORD = /^سوره(?: |$)/;
+
+export function verseTable(surahs: readonly Surah[]): VerseTable {
+  const total = surahs.reduce((sum, s) => sum + s.count, 0);
+  const surahOf = new Uint8Array(total);
+  const ayahOf = new Uint16Array(total);
+  let i = 0;
+  for (const s of surahs) {
+    for (let a = 1; a <= s.count; a++, i++) {
+      surahOf[i] = s.n;
+      ayahOf[i] = a;
+    }
+  }
+  return { surahOf, ayahOf };
+}
+
+function findRef(raw: string, surahs: readonly Surah[]): Hit | null {
+  const ref = parseReference(raw);
+  if (!ref) return null;
+  const surah = surahs[ref.s - 1];
+  return surah && surah.n === ref.s && ref.a >= 1 && ref.a <= surah.count ? { s: ref.s, a: ref.a } : null;
+}
+
+/** `query` is the box's text folded with normAr; `raw` the text as typed. */
+export function search(query: string, raw: string, src: SearchSources): SearchResult {
+  const ref = findRef(raw, src.surahs);
+
+  // "سورة البقرة" names the surah as much as "البقرة" does.
+  const nameQuery = query.replace(SURAH_WORD, '');
+  const names: Surah[] = [];
+  if (nameQuery) {
+    for (let i = 0; i < src.surahs.length && names.length < LIMITS.names; i++) {
+      if (src.names[i].includes(nameQuery)) names.push(src.surahs[i]);
+    }
+  }
+
+  const { surahOf, ayahOf } = src.table;
+  const found = new Uint8Array(surahOf.length);
+  const verses: Hit[] = [];
+  const total = eachMatch(src.uthmani, query, (i) => {
+    found[i] = 1;
+    if (verses.length < LIMITS.verses) verses.push({ s: surahOf[i], a: ayahOf[i] });
+  });
+
+  const plain: Hit[] = [];
+  let plainTotal = 0;
+  const plainQuery = src.plain ? plainFold(query) : '';
+  if (src.plain && plainQuery.length >= MIN_PLAIN) {
+    eachMatch(src.plain, plainQuery, (i) => {
+      if (found[i]) return;
+      plainTotal++;
+      if (plain.length < LIMITS.plain) plain.push({ s: surahOf[i], a: ayahOf[i] });
+    });
+  }
+  return { ref, names, verses, total, plain, plainTotal };
+}

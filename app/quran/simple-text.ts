@@ -1,0 +1,39 @@
+// The plain-spelling verse texts: a data file of their own, fetched the first time someone searches.
+import type { QuranSimpleData } from '../types/data.ts';
+
+export const SIMPLE_SRC = 'data/quran-simple.js';
+
+function simpleData(): QuranSimpleData | undefined {
+  const data: unknown = globalThis.APP_DATA?.quranSimple;
+  return Array.isArray(data) ? (data as QuranSimpleData) : undefined;
+}
+
+/**
+ * Loads the file once; resolves to the texts, or undefined when the file could not be loaded. A failed load
+ * may be tried again by a later call.
+ */
+export function makeSimpleLoader(src: string = SIMPLE_SRC): () => Promise<QuranSimpleData | undefined> {
+  let pending: Promise<QuranSimpleData | undefined> | null = null;
+  return () => {
+    const ready = simpleData();
+    if (ready) return Promise.resolve(ready);
+    if (pending) return pending;
+    pending = new Promise((resolve) => {
+      const script = document.createElement('script');
+      script.src = src;
+      script.async = true;
+      script.onload = () => {
+        const data = simpleData();
+        if (!data) pending = null;
+        resolve(data);
+      };
+      script.onerror = () => {
+        script.remove();
+        pending = null;
+        resolve(undefined);
+      };
+      document.head.append(script);
+    });
+    return pending;
+  };
+}
