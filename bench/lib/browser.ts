@@ -1,0 +1,41 @@
+// Shared pieces of the browser benchmarks: the real server on a free port, the system Chromium, CPU throttling.
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import type { Page } from 'playwright-core';
+import { buildAll } from '../../scripts/build.ts';
+import { createServer } from '../../server/app.ts';
+import { distIsStale } from '../../server/freshness.ts';
+export { launchChromium } from '../../test/e2e/chromium.ts';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** Runs `fn` against the built page served on a loopback port; `extend` may add routes before it listens. */
+export async function withServer<T>(fn: (base: string) => Promise<T>, extend?: (app: FastifyInstance) => void): Promise<T> {
+  if (distIsStale(ROOT)) await buildAll();
+  const app = await createServer({ distDir: join(ROOT, 'dist') });
+  extend?.(app);
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  try {
+    return await fn(base);
+  } finally {
+    await app.close();
+  }
+}
+
+/** Slows the page's CPU by `rate` (1 = no slowdown) through the DevTools protocol. */
+export async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}

@@ -1,0 +1,59 @@
+// Start-up: navigation start to the first screen (the page's "first-screen" mark), median of cold loads, at 1x
+// and 4x CPU throttling, beside the floor: the same frame loading only the data files.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { ROOT, launchChromium, median, throttle, withServer } from './lib/browser.ts';
+
+const LOADS = 7;
+const BUDGET_MS = 600;
+const BUDGET_RATIO = 1.5;
+
+/** The frame with its data scripts but none of the app's modules; it marks itself when they have run. */
+function floorPage(): string {
+  const frame = readFileSync(join(ROOT, 'dist/index.html'), 'utf8');
+  return frame
+    .replace(/<script>if \(\/\[\?&\]host=sim[\s\S]*?<\/script>/, '')
+    .replace(/<script src="js\/[^"]+"><\/script>\n?/g, '')
+    .replace('</body>', "<script>performance.mark('first-screen')</script></body>");
+}
+
+async function coldLoad(browser: Browser, url: string, rate: number): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+  const page = await context.newPage();
+  await throttle(page, rate);
+  await page.goto(url);
+  await page.waitForFunction(() => performance.getEntriesByName('first-screen').length > 0);
+  const ms = await page.evaluate(() => performance.getEntriesByName('first-screen')[0].startTime);
+  await context.close();
+  return ms;
+}
+
+export async function run(): Promise<void> {
+  const floor = floorPage();
+  await withServer(
+    async (base) => {
+      const browser = await launchChromium();
+      try {
+        for (const rate of [1, 4]) {
+          const app: number[] = [];
+          const bare: number[] = [];
+          for (let i = 0; i < LOADS; i++) {
+            app.push(await coldLoad(browser, `${base}/#home`, rate));
+            bare.push(await coldLoad(browser, `${base}/floor.html`, rate));
+          }
+          const a = median(app);
+          const f = median(bare);
+          const ok = rate !== 4 || (a <= BUDGET_MS && a <= f * BUDGET_RATIO);
+          console.log(
+            `startup ${rate}x: home ${a.toFixed(0)} ms, floor ${f.toFixed(0)} ms, ratio ${(a / f).toFixed(2)}` +
+              (rate === 4 ? ` (budget ${BUDGET_MS} ms and ${BUDGET_RATIO}x: ${ok ? 'met' : 'MISSED'})` : ''),
+          );
+        }
+      } finally {
+        await browser.close();
+      }
+    },
+    (app) => app.get('/floor.html', (_req, reply) => reply.type('text/html; charset=utf-8').send(floor)),
+  );
+}
