@@ -10,17 +10,18 @@ const cats: DhikrCategory[] = [
 const today = '2026-12-23';
 
 describe('pruneCounts', () => {
-  it.each<[string, unknown, CountMap]>([
-    ['keeps today and drops other days', { '0|0|2026-12-23': 2, '0|0|2026-12-22': 3, '1|0|2025-01-01': 1 }, { '0|0|2026-12-23': 2 }],
-    ['drops keys of a foreign form', { '0|0|2026-12-23': 1, 'x|0|2026-12-23': 1, '0|0|2026-12-23|': 1, '0|1': 4 }, { '0|0|2026-12-23': 1 }],
-    ['drops items and categories that no longer exist', { '0|2|2026-12-23': 1, '5|0|2026-12-23': 1, '1|0|2026-12-23': 1 }, { '1|0|2026-12-23': 1 }],
-    ['drops values that are not positive whole numbers', { '0|0|2026-12-23': '2', '0|1|2026-12-23': 0, '1|0|2026-12-23': 1.5 }, {}],
-    ['brings a count above the target down to it, leaves counts without target alone', { '0|0|2026-12-23': 9, '0|1|2026-12-23': 40 }, { '0|0|2026-12-23': 3, '0|1|2026-12-23': 40 }],
-    ['reads an array as empty', [1, 2], {}],
-    ['reads null as empty', null, {}],
-    ['reads a text as empty', 'oops', {}],
-  ])('%s', (_name, stored, expected) => {
-    expect(pruneCounts(stored, cats, today)).toEqual(expected);
+  it.each<[string, unknown, CountMap, boolean]>([
+    ['keeps today and drops other days', { '0|0|2026-12-23': 2, '0|0|2026-12-22': 3, '1|0|2025-01-01': 1 }, { '0|0|2026-12-23': 2 }, true],
+    ['drops keys of a foreign form', { '0|0|2026-12-23': 1, 'x|0|2026-12-23': 1, '0|0|2026-12-23|': 1, '0|1': 4, '00|1|2026-12-23': 2 }, { '0|0|2026-12-23': 1 }, true],
+    ['drops items and categories that no longer exist', { '0|2|2026-12-23': 1, '5|0|2026-12-23': 1, '1|0|2026-12-23': 1 }, { '1|0|2026-12-23': 1 }, true],
+    ['drops values that are not positive whole numbers', { '0|0|2026-12-23': '2', '0|1|2026-12-23': 0, '1|0|2026-12-23': 1.5 }, {}, true],
+    ['brings a count above the target down to it, leaves counts without target alone', { '0|0|2026-12-23': 9, '0|1|2026-12-23': 40 }, { '0|0|2026-12-23': 3, '0|1|2026-12-23': 40 }, true],
+    ['reads an array as empty', [1, 2], {}, true],
+    ['reads null as empty', null, {}, false],
+    ['reads a text as empty', 'oops', {}, true],
+    ['keeps a map of today as it is', { '0|0|2026-12-23': 3, '1|0|2026-12-23': 1 }, { '0|0|2026-12-23': 3, '1|0|2026-12-23': 1 }, false],
+  ])('%s', (_name, stored, counts, changed) => {
+    expect(pruneCounts(stored, cats, today)).toEqual({ counts, changed });
   });
 });
 

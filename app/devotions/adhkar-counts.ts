@@ -3,7 +3,7 @@ import type { DhikrCategory } from '../types/data.ts';
 
 export type CountMap = Record<string, number>;
 
-const KEY = /^(\d+)\|(\d+)\|(\d{4}-\d{2}-\d{2})$/;
+const KEY = /^(0|[1-9]\d*)\|(0|[1-9]\d*)\|(\d{4}-\d{2}-\d{2})$/;
 
 export function counterKey(cat: number, item: number, day: string): string {
   return `${cat}|${item}|${day}`;
@@ -20,30 +20,33 @@ export function countOf(map: CountMap, cat: number, item: number, day: string): 
   return typeof v === 'number' && v > 0 ? v : 0;
 }
 
+export interface Pruned {
+  counts: CountMap;
+  /** Something was dropped or brought down: the stored map is out of date. */
+  changed: boolean;
+}
+
 /**
  * Today's counters only: keys of other days, of a foreign form, for items the collection no longer has, or with a
  * value that is not a positive whole number are dropped; a count above its item's target is brought down to it.
  * Anything that is not a plain object reads as the empty map.
  */
-export function pruneCounts(stored: unknown, cats: readonly DhikrCategory[], day: string): CountMap {
-  const out: CountMap = {};
-  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return out;
+export function pruneCounts(stored: unknown, cats: readonly DhikrCategory[], day: string): Pruned {
+  const counts: CountMap = {};
+  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return { counts, changed: stored != null };
+  let changed = false;
   for (const [key, value] of Object.entries(stored as Record<string, unknown>)) {
     const m = KEY.exec(key);
-    if (!m || m[3] !== day) continue;
-    if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) continue;
-    const item = cats[Number(m[1])]?.items[Number(m[2])];
-    if (!item) continue;
+    const item = m && m[3] === day ? cats[Number(m[1])]?.items[Number(m[2])] : undefined;
+    if (!item || typeof value !== 'number' || !Number.isInteger(value) || value < 1) {
+      changed = true;
+      continue;
+    }
     const c = targetOf(item);
-    out[key] = c > 0 ? Math.min(value, c) : value;
+    counts[key] = c > 0 ? Math.min(value, c) : value;
+    changed ||= counts[key] !== value;
   }
-  return out;
-}
-
-/** Whether the two maps hold the same keys with the same values. */
-export function sameCounts(a: CountMap, b: CountMap): boolean {
-  const ka = Object.keys(a);
-  return ka.length === Object.keys(b).length && ka.every((k) => b[k] === a[k]);
+  return { counts, changed };
 }
 
 export interface TapResult {

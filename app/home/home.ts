@@ -1,2 +1,96 @@
-// Screen module: registers the "home" screen. Its content arrives with the screen's own work.
-Views.home = () => ({ title: 'الرئيسية', content: '<div class="empty">…</div>' });
+// Screen module: the home screen (prayer card with its live countdown, calendar card, quick actions, reading
+// position, verse and supplication of the day, today's times).
+import type { ViewDescription } from '../types/core.ts';
+import type { Schedule } from '../types/prayer.ts';
+import { adhkarCats } from '../devotions/adhkar-data.ts';
+import { calCard, calSheet, umalqura } from './calendar.ts';
+import { duaOfDay, verseOfDay } from './day-of.ts';
+import { COUNTDOWN_ID, HERO_ID, countdownLine, heroInner, heroKey, heroState } from './hero.ts';
+import { duaSection, quickActions, resumeSection, timesNote, timesSection, verseSection } from './home-markup.ts';
+import { startCountdown } from './ticker.ts';
+
+const MORNING_EVENING = 'أذكار الصباح والمساء';
+
+function heroMarkup(s: Schedule): string {
+  // Without the Umm al-Qura calendar the platform would write a Gregorian date where the Hijri one belongs.
+  const place = { hijri: umalqura() ? Core.hijri() : '', greg: Core.greg(), city: Core.cityLabel() };
+  return heroInner(heroState(s, Core), place, Core);
+}
+
+function surahs() {
+  return Core.D.quran?.surahs ?? [];
+}
+
+function openReader(): void {
+  const b = Core.S.bookmark;
+  Core.go('quran', b ? { surah: b.s, ayah: b.ayah } : { surah: 1, ayah: 1 });
+}
+
+function homeView(): ViewDescription {
+  const now = new Date();
+  const day = Core.todayKey();
+  const schedule = Core.prayerState();
+  const bookmark = Core.S.bookmark;
+  const cats = adhkarCats(Core.D.adhkar);
+  const resumeSurah = bookmark ? surahs().find((s) => s.n === bookmark.s) : undefined;
+  const verse = verseOfDay(surahs(), now);
+  const dua = duaOfDay(cats, now);
+  const method = globalThis.Prayer?.METHODS[Core.S.settings.method]?.name ?? '';
+
+  const content =
+    `<section class="hero" id="${HERO_ID}">${heroMarkup(schedule)}</section>` +
+    calCard(Core, now) +
+    quickActions(!!bookmark) +
+    (bookmark && resumeSurah ? resumeSection(bookmark, resumeSurah, Core) : '') +
+    (verse ? verseSection(verse.surah, verse.ayah, Core) : '') +
+    (dua ? duaSection(cats[dua.cat], dua.item, Core) : '') +
+    timesSection(schedule.today, Core.S.settings.adhan, Core) +
+    `<p class="home-note tiny muted">${Core.esc(timesNote(method))}</p>`;
+
+  const actions: Record<string, () => void> = {
+    calendar: () => calSheet(0),
+    resume: openReader,
+    'adhkar-today': () => Core.go('adhkar', { catName: MORNING_EVENING }),
+    tasbih: () => Core.go('tasbih'),
+    matoon: () => Core.go('matoon'),
+    settings: () => Core.go('settings'),
+    'verse-open': () => verse && Core.go('quran', { surah: verse.surah.n, ayah: verse.ayah }),
+    'dua-open': () => dua && Core.go('adhkar', { catName: cats[dua.cat].t }),
+    // "qibla": its sheet comes with the compass work.
+  };
+
+  return {
+    title: 'Velqan',
+    sub: '',
+    tab: 'home',
+    content,
+    mount(main) {
+      main.addEventListener('click', (e) => {
+        const el = (e.target as Element).closest<HTMLElement>('[data-act]');
+        const act = el && actions[el.dataset.act ?? ''];
+        if (act) act();
+      });
+      let shown = heroKey(schedule, day);
+      startCountdown({
+        onScreen: () => document.getElementById(COUNTDOWN_ID) !== null,
+        refresh() {
+          const s = Core.prayerState();
+          if (Core.todayKey() !== day) {
+            // A new day: every section of the screen is out of date.
+            Core.render();
+            return;
+          }
+          const key = heroKey(s, day);
+          if (key !== shown) {
+            shown = key;
+            document.getElementById(HERO_ID)!.innerHTML = heroMarkup(s);
+          } else {
+            document.getElementById(COUNTDOWN_ID)!.textContent = countdownLine(s, Core.countdownText);
+          }
+        },
+      });
+    },
+  };
+}
+
+Views.home = homeView;

@@ -1,0 +1,67 @@
+// Markup of the adhkar screens. Every text of the collection goes through `esc`.
+import type { CoreApi } from '../types/core.ts';
+import type { DhikrCategory } from '../types/data.ts';
+import { chipText, countOf, targetOf, type CountMap } from './adhkar-counts.ts';
+import type { SearchHit } from './adhkar-search.ts';
+
+export type MarkupText = Pick<CoreApi, 'esc' | 'num' | 'headerRow'>;
+
+export const SEARCH_ID = 'adk-q';
+export const RESULTS_ID = 'adk-results';
+export const CATS_ID = 'adk-cats';
+export const NOTE = 'اضغط على الذكر لعدّه · الأعداد بتتصفّر كل يوم';
+const SNIPPET = 70;
+
+/** Row actions of the index: "cat:<position>" opens a category, "item:<category>:<item>" one of its items. */
+export const catAct = (cat: number) => `cat:${cat}`;
+export const itemAct = (cat: number, item: number) => `item:${cat}:${item}`;
+
+export function parseAct(act: string): { cat: number; item?: number } | undefined {
+  const m = /^(?:cat:(\d+)|item:(\d+):(\d+))$/.exec(act);
+  if (!m) return undefined;
+  return m[1] !== undefined ? { cat: Number(m[1]) } : { cat: Number(m[2]), item: Number(m[3]) };
+}
+
+export function itemsLabel(cat: DhikrCategory, tx: MarkupText): string {
+  return `${tx.num(cat.items.length)} ذكر`;
+}
+
+export function indexMarkup(cats: readonly DhikrCategory[], tx: MarkupText): string {
+  const rows = cats.map((c, i) => tx.headerRow({ icon: 'i-beads', title: c.t, sub: itemsLabel(c, tx), act: catAct(i) })).join('');
+  return (
+    `<label class="adk-search"><svg class="ic"><use href="#i-search"/></svg>` +
+    `<input id="${SEARCH_ID}" type="search" placeholder="ابحث في الأذكار" autocomplete="off" autocorrect="off" spellcheck="false"></label>` +
+    `<div id="${RESULTS_ID}" class="list adk-results"></div>` +
+    `<div id="${CATS_ID}" class="list">${rows}</div>`
+  );
+}
+
+/** The rows of a search: the item's first 70 characters and its category, or "لا نتائج". */
+export function resultsMarkup(hits: readonly SearchHit[], cats: readonly DhikrCategory[], tx: MarkupText): string {
+  if (!hits.length) return '<div class="empty">لا نتائج</div>';
+  return hits
+    .map((h) => {
+      const cat = cats[h.cat];
+      return tx.headerRow({ icon: 'i-beads', title: cat.items[h.item].t.slice(0, SNIPPET), sub: cat.t, act: itemAct(h.cat, h.item) });
+    })
+    .join('');
+}
+
+export function categoryMarkup(cat: DhikrCategory, ci: number, map: CountMap, day: string, tx: MarkupText): string {
+  const cards = cat.items
+    .map((it, i) => {
+      const target = targetOf(it);
+      const count = countOf(map, ci, i, day);
+      const done = target > 0 && count >= target;
+      const chip = chipText(count, target, tx.num);
+      const src = it.r ? '<button type="button" class="adk-src" data-src>المصدر</button>' : '<span></span>';
+      const ref = it.r ? `<div class="adk-ref" hidden>${tx.esc(it.r)}</div>` : '';
+      return (
+        `<article class="card adk-card${done ? ' done' : ''}" data-i="${i}">` +
+        `<div class="adk-text">${tx.esc(it.t)}</div>` +
+        `<div class="adk-foot">${src}<span class="adk-chip"${chip ? '' : ' hidden'}>${chip}</span></div>${ref}</article>`
+      );
+    })
+    .join('');
+  return `<div class="adk-cards" data-cat="${ci}">${cards}</div><p class="adk-note small muted">${NOTE}</p>`;
+}

@@ -1,0 +1,139 @@
+// Screen module: the adhkar screen (category index with search, and one category with per-item daily counters).
+import type { ViewDescription } from '../types/core.ts';
+import type { ViewParams } from '../types/state.ts';
+import { adhkarCats, findCategory } from './adhkar-data.ts';
+import { chipText, pruneCounts, resetCategory, tapCount, targetOf } from './adhkar-counts.ts';
+import { buildIndex, searchAdhkar, type SearchIndex } from './adhkar-search.ts';
+import { CATS_ID, RESULTS_ID, SEARCH_ID, categoryMarkup, indexMarkup, itemsLabel, parseAct, resultsMarkup } from './adhkar-markup.ts';
+
+const FOCUS_DELAY_MS = 60;
+const SCROLL_DELAY_MS = 120;
+const TAP_PULSE_MS = 12;
+const DONE_PATTERN = [30, 40, 30];
+
+const cats = adhkarCats(Core.D.adhkar);
+let index: SearchIndex | undefined;
+let countsDay = '';
+
+/** Today's counters in the state record, with every other day dropped; saved when that dropped anything. */
+function todayCounts(): void {
+  const day = Core.todayKey();
+  if (day === countsDay) return;
+  countsDay = day;
+  const { counts, changed } = pruneCounts(Core.S.adhkarCounts, cats, day);
+  Core.S.adhkarCounts = counts;
+  if (changed) Core.saveAdhkar();
+}
+
+function vibrate(pattern: number | number[]): void {
+  if (typeof navigator.vibrate === 'function') navigator.vibrate(pattern);
+}
+
+function onSearch(main: HTMLElement, input: HTMLInputElement): void {
+  const query = Core.normAr(input.value);
+  const results = Core.$(`#${RESULTS_ID}`, main)!;
+  const list = Core.$(`#${CATS_ID}`, main)!;
+  if (!query) {
+    results.innerHTML = '';
+    list.hidden = false;
+    return;
+  }
+  index ??= buildIndex(cats, Core.normAr);
+  list.hidden = true;
+  results.innerHTML = resultsMarkup(searchAdhkar(index, query), cats, Core);
+}
+
+function indexView(params: ViewParams): ViewDescription {
+  return {
+    title: 'الأذكار',
+    sub: 'حصن المسلم',
+    tab: 'adhkar',
+    actions: [{ icon: 'i-search', label: 'بحث', onClick: () => Core.go('adhkar', { search: 1 }) }],
+    content: indexMarkup(cats, Core),
+    mount(main) {
+      const input = Core.$<HTMLInputElement>(`#${SEARCH_ID}`, main)!;
+      input.addEventListener('input', () => onSearch(main, input));
+      main.addEventListener('click', (e) => {
+        const row = (e.target as Element).closest<HTMLElement>('[data-act]');
+        const target = row && parseAct(row.dataset.act ?? '');
+        if (target) Core.go('adhkar', target);
+      });
+      if (params.search === 1) {
+        setTimeout(() => {
+          if (input.isConnected) input.focus();
+        }, FOCUS_DELAY_MS);
+      }
+    },
+  };
+}
+
+function countTap(card: HTMLElement, ci: number): void {
+  const i = Number(card.dataset.i);
+  const item = cats[ci]?.items[i];
+  if (!item) return;
+  todayCounts();
+  const r = tapCount(Core.S.adhkarCounts, ci, i, targetOf(item), Core.todayKey());
+  if (!r.counted) return;
+  Core.saveAdhkar();
+  const chip = Core.$('.adk-chip', card)!;
+  chip.textContent = chipText(r.count, r.target, Core.num);
+  chip.hidden = false;
+  if (Core.S.settings.vibrate) vibrate(TAP_PULSE_MS);
+  if (r.finished) {
+    card.classList.add('done');
+    vibrate(DONE_PATTERN);
+    Core.toast('تم');
+  }
+}
+
+function categoryView(ci: number, params: ViewParams): ViewDescription {
+  const cat = cats[ci];
+  todayCounts();
+  return {
+    title: cat.t,
+    sub: itemsLabel(cat, Core),
+    back: true,
+    tab: 'adhkar',
+    actions: [
+      {
+        icon: 'i-reset',
+        label: 'تصفير',
+        onClick: () => {
+          todayCounts();
+          resetCategory(Core.S.adhkarCounts, ci, cat.items.length, Core.todayKey());
+          Core.saveAdhkar();
+          Core.render();
+          Core.toast('تم التصفير');
+        },
+      },
+    ],
+    content: categoryMarkup(cat, ci, Core.S.adhkarCounts, Core.todayKey(), Core),
+    mount(main) {
+      main.addEventListener('click', (e) => {
+        const target = e.target as Element;
+        const card = target.closest<HTMLElement>('.adk-card');
+        if (!card) return;
+        if (target.closest('[data-src]')) {
+          const ref = Core.$('.adk-ref', card);
+          if (ref) ref.hidden = !ref.hidden;
+          return;
+        }
+        countTap(card, ci);
+      });
+      const item = params.item;
+      if (typeof item === 'number') {
+        setTimeout(() => {
+          const card = Core.$(`.adk-card[data-i="${item}"]`, main);
+          if (card?.isConnected) card.scrollIntoView({ behavior: 'smooth', block: 'center' });
+        }, SCROLL_DELAY_MS);
+      }
+    },
+  };
+}
+
+todayCounts();
+
+Views.adhkar = (params) => {
+  const ci = findCategory(params, cats.map((c) => c.t));
+  return ci < 0 ? indexView(params) : categoryView(ci, params);
+};
