@@ -16,7 +16,8 @@ export interface AndroidBridgeApi {
   saveOffline?(url: string): void;
   hasSaved?(url: string): boolean;
   recStart?(): string;
-  recStop?(): string;
+  /** Size of the recording in bytes, as a number or a text. */
+  recStop?(): number | string;
   recData?(): string;
   saveImage?(base64Png: string, fileName: string): boolean;
   compassInfo?(): string;
@@ -26,9 +27,9 @@ export interface AndroidBridgeApi {
   scheduleAdhan?(json: string): void;
   setWidgetData?(json: string): void;
   setTheme?(theme: string): void;
-  previewAdhan?(voice: string): string;
+  previewAdhan?(voice: string): void;
   adhanNow?(): string;
-  stopAdhan?(): string;
+  stopAdhan?(): void;
   adhanStatus?(): string;
   adhanTestIn?(seconds: number): void;
   adhanTestCancel?(): void;
@@ -37,8 +38,9 @@ export interface AndroidBridgeApi {
   openUrl?(url: string): void;
   appVersion?(): number | string;
   updCheck?(url: string): void;
-  updInstall2?(apk: string, size: number, md5: string, code: number): void;
-  updInstall?(apk: string, size: number): void;
+  /** Size, digest and version code all cross as texts. */
+  updInstall2?(apk: string, size: string, md5: string, code: string): void;
+  updInstall?(apk: string, size: string): void;
 }
 
 export type BridgeMethod = keyof AndroidBridgeApi;
@@ -55,7 +57,7 @@ export interface HostCallbacks {
   __compassPaused?: () => void;
   __onLocation?: (json: string) => void;
   __updRes?: (text: string) => void;
-  __updState?: (code: number | string) => void;
+  __updState?: (code: string) => void;
   __follow?: (surah: number, ayah: number) => void;
 }
 

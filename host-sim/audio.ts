@@ -1,0 +1,213 @@
+// The host's media player, played through an audio element of its own, with its network flag, the fetch-ahead
+// of the next verse and the offline copies of surahs.
+import type { SimContext, SimGroup, PlayerStatus } from './types.ts';
+import { Slot } from './timers.ts';
+
+export type AudioMethods =
+  | 'nativePlay'
+  | 'nativeToggle'
+  | 'nativeStop'
+  | 'nativeRate'
+  | 'mediaMeta'
+  | 'isOnline'
+  | 'prefetch'
+  | 'saveOffline'
+  | 'hasSaved';
+
+export interface AudioGroup extends SimGroup<AudioMethods> {
+  /** The reciter's volume, set by the effect set. */
+  setVolume(level: number): void;
+  /** The element playing the current track, if any. */
+  element(): HTMLAudioElement | null;
+}
+
+/** How long a track that cannot load without a network takes to report its failure. */
+const OFFLINE_FAIL_MS = 20;
+
+export function initialPlayer(): SimContext['state']['player'] {
+  return { url: null, status: 'idle', rate: 1, volume: 1, title: null, subtitle: null };
+}
+
+/** Position and duration of an element in whole milliseconds; an unknown duration is 0. */
+export function timeReport(el: Pick<HTMLMediaElement, 'currentTime' | 'duration'>): [number, number] {
+  const dur = Number.isFinite(el.duration) ? el.duration : 0;
+  return [Math.round(el.currentTime * 1000), Math.round(dur * 1000)];
+}
+
+export function createAudio(
+  ctx: SimContext,
+  makeElement: () => HTMLAudioElement = () => document.createElement('audio'),
+): AudioGroup {
+  const { state } = ctx;
+  let el: HTMLAudioElement | null = null;
+  let listening: AbortController | null = null;
+  let copyUrl: string | null = null;
+  let ahead: HTMLAudioElement | null = null;
+  const offlineFail = new Slot();
+  const copies = new Map<string, Blob>();
+  const downloads = new Map<string, AbortController>();
+
+  const online = (): boolean => state.online ?? navigator.onLine !== false;
+
+  function report(kind: PlayerStatus): void {
+    state.player.status = kind;
+    ctx.fire('__nativeState', kind);
+  }
+
+  function listen(media: HTMLAudioElement, signal: AbortSignal): void {
+    const on = (type: string, fn: () => void): void => media.addEventListener(type, fn, { signal });
+    on('loadstart', () => report('loading'));
+    on('waiting', () => report('loading'));
+    on('playing', () => report('playing'));
+    // The element pauses itself right before it ends; the host reports only the end.
+    on('pause', () => {
+      if (!media.ended) report('paused');
+    });
+    on('ended', () => report('ended'));
+    on('error', () => report('error'));
+    on('timeupdate', () => ctx.fire('__nativeState', 'time', ...timeReport(media)));
+    on('loadedmetadata', () => applyRate(media));
+  }
+
+  function applyRate(media: HTMLAudioElement): void {
+    media.defaultPlaybackRate = state.player.rate;
+    media.playbackRate = state.player.rate;
+  }
+
+  /** Starts or resumes; a start the browser refuses for want of a user gesture leaves the track paused. */
+  function start(media: HTMLAudioElement): void {
+    media.play().catch((err: unknown) => {
+      if (media === el && err instanceof Error && err.name === 'NotAllowedError') report('paused');
+    });
+  }
+
+  function release(): void {
+    offlineFail.clear();
+    listening?.abort();
+    listening = null;
+    if (el) {
+      el.pause();
+      el.removeAttribute('src');
+      el.load();
+      el = null;
+    }
+    if (copyUrl) URL.revokeObjectURL(copyUrl);
+    copyUrl = null;
+  }
+
+  function download(url: string): void {
+    const ctl = new AbortController();
+    downloads.set(url, ctl);
+    fetch(url, { signal: ctl.signal })
+      .then((res) => {
+        if (!res.ok) throw new Error(`status ${res.status}`);
+        return res.blob();
+      })
+      .then((blob) => {
+        copies.set(url, blob);
+        state.saved = [...copies.keys()];
+        return 'done';
+      })
+      .catch(() => 'fail')
+      .then((kind) => {
+        if (ctl.signal.aborted) return;
+        downloads.delete(url);
+        ctx.fire('__dlState', kind);
+      });
+  }
+
+  return {
+    methods: {
+      nativePlay(url, rate) {
+        release();
+        state.player.url = url;
+        state.player.rate = Number.isFinite(rate) && rate > 0 ? rate : 1;
+        const copy = copies.get(url);
+        if (!copy && !online()) {
+          state.player.status = 'loading';
+          offlineFail.once(() => report('error'), OFFLINE_FAIL_MS);
+          return;
+        }
+        const media = makeElement();
+        el = media;
+        listening = new AbortController();
+        listen(media, listening.signal);
+        media.preload = 'auto';
+        media.volume = state.player.volume;
+        applyRate(media);
+        if (copy) copyUrl = URL.createObjectURL(copy);
+        media.src = copyUrl ?? url;
+        start(media);
+      },
+      nativeToggle() {
+        if (!el) return;
+        if (el.paused) start(el);
+        else el.pause();
+      },
+      nativeStop() {
+        release();
+        state.player.url = null;
+        state.player.status = 'idle';
+      },
+      nativeRate(rate) {
+        if (!Number.isFinite(rate) || rate <= 0) return;
+        state.player.rate = rate;
+        if (el) applyRate(el);
+      },
+      mediaMeta(title, subtitle) {
+        state.player.title = title;
+        state.player.subtitle = subtitle;
+        if ('mediaSession' in navigator && typeof MediaMetadata === 'function') {
+          navigator.mediaSession.metadata = new MediaMetadata({ title, artist: subtitle });
+          navigator.mediaSession.setActionHandler('nexttrack', () => ctx.fire('__nativeCtl', 'next'));
+          navigator.mediaSession.setActionHandler('previoustrack', () => ctx.fire('__nativeCtl', 'prev'));
+        }
+      },
+      isOnline: online,
+      prefetch(url) {
+        if (!online()) return;
+        ahead ??= makeElement();
+        ahead.preload = 'auto';
+        ahead.src = url;
+        ahead.load();
+        state.prefetched = url;
+      },
+      saveOffline(url) {
+        if (copies.has(url) || downloads.has(url)) return;
+        if (!online()) {
+          queueMicrotask(() => ctx.fire('__dlState', 'fail'));
+          return;
+        }
+        download(url);
+      },
+      hasSaved(url) {
+        return copies.has(url);
+      },
+    },
+    setVolume(level) {
+      state.player.volume = Math.min(1, Math.max(0, Number.isFinite(level) ? level : 1));
+      if (el) el.volume = state.player.volume;
+    },
+    element: () => el,
+    reset() {
+      release();
+      for (const ctl of downloads.values()) ctl.abort();
+      downloads.clear();
+      copies.clear();
+      if (ahead) {
+        ahead.removeAttribute('src');
+        ahead.load();
+        ahead = null;
+      }
+      if ('mediaSession' in navigator) {
+        navigator.mediaSession.metadata = null;
+        navigator.mediaSession.setActionHandler('nexttrack', null);
+        navigator.mediaSession.setActionHandler('previoustrack', null);
+      }
+      state.player = initialPlayer();
+      state.prefetched = null;
+      state.saved = [];
+      state.online = null;
+    },
+  };
+}

@@ -1,0 +1,106 @@
+// Assembles the groups of calls into one bridge object, logging every call, and the control that tests drive.
+import type { AndroidBridgeApi, BridgeMethod } from '../app/types/bridge.ts';
+import type { HostSimControl, SimContext, SimState } from './types.ts';
+import { createCallLog } from './record.ts';
+import { createAudio } from './audio.ts';
+import { createEffects } from './effects.ts';
+import { createRecorder, type Capture } from './recorder.ts';
+import { createSensors } from './sensors.ts';
+import { createAlarms } from './alarms.ts';
+import { createSystem } from './system.ts';
+
+export interface HostSimOptions {
+  /** The installed version code `appVersion` answers until a test changes it. */
+  version: number;
+  makeAudio?: () => HTMLAudioElement;
+  /** The microphone; the browser's own when not given, none when null. */
+  capture?: Capture | null;
+}
+
+export interface HostSim {
+  bridge: AndroidBridgeApi;
+  control: HostSimControl;
+}
+
+export function createHostSim(options: HostSimOptions): HostSim {
+  const log = createCallLog();
+  // Every group fills its own part on reset, which runs before anything can read the state.
+  const state = {} as SimState;
+  const ctx: SimContext = { state, fire: log.fire };
+  const audio = createAudio(ctx, options.makeAudio);
+  const effects = createEffects(ctx, audio);
+  const recorder = options.capture === undefined ? createRecorder(ctx) : createRecorder(ctx, options.capture);
+  const sensors = createSensors(ctx);
+  const alarms = createAlarms(ctx);
+  const system = createSystem(ctx, options.version);
+  const groups = [audio, effects, recorder, sensors, alarms, system];
+  // Spelled out so that the type check fails when a bridge method has no implementation.
+  const methods: Required<AndroidBridgeApi> = {
+    ...audio.methods,
+    ...effects.methods,
+    ...recorder.methods,
+    ...sensors.methods,
+    ...alarms.methods,
+    ...system.methods,
+  };
+  const failing = new Set<BridgeMethod>();
+  const bridge: AndroidBridgeApi = {};
+
+  function install(): void {
+    for (const name of Object.keys(methods) as BridgeMethod[]) {
+      const impl = methods[name] as (...args: unknown[]) => unknown;
+      (bridge as Record<string, unknown>)[name] = (...args: unknown[]): unknown => {
+        log.add(name, args);
+        if (failing.has(name)) throw new Error(`${name} failed`);
+        return impl(...args);
+      };
+    }
+  }
+
+  const control: HostSimControl = {
+    calls: log.calls,
+    callsOf: log.callsOf,
+    fired: log.fired,
+    fire: log.fire,
+    setPosition(p) {
+      state.position = { ...p };
+    },
+    setHeading(degrees, accuracy = state.heading.accuracy) {
+      sensors.setHeading(degrees, accuracy);
+    },
+    setSensor(kind) {
+      state.sensor = kind;
+    },
+    setOnline(flag) {
+      state.online = flag;
+    },
+    setVersion(code) {
+      state.version = code;
+    },
+    setReverb(supported) {
+      state.reverb = supported;
+    },
+    setStatus(fields) {
+      Object.assign(state.statusOverrides, fields);
+    },
+    setInstallOutcome(outcome) {
+      state.installOutcome = outcome;
+    },
+    setFailing(method, on) {
+      if (on) failing.add(method);
+      else failing.delete(method);
+    },
+    drop(method) {
+      delete bridge[method];
+    },
+    state,
+    reset() {
+      log.clear();
+      failing.clear();
+      for (const g of groups) g.reset();
+      install();
+    },
+  };
+  control.reset();
+  return { bridge, control };
+}

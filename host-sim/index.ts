@@ -1,0 +1,7 @@
+// The simulated Android host, loaded before every other script when the page is opened with ?host=sim.
+import { createHostSim } from './host.ts';
+import { versionCode } from './system.ts';
+
+const sim = createHostSim({ version: versionCode(__BUILD__.VER) });
+window.AndroidBridge = sim.bridge;
+window.__hostSim = sim.control;

@@ -1,0 +1,136 @@
+// Shapes of the simulated host: its kept state, its groups of calls and the control that tests drive.
+import type { AndroidBridgeApi, BridgeMethod, HostCallbackName } from '../app/types/bridge.ts';
+
+export interface CallRecord {
+  method: string;
+  args: unknown[];
+  at: number;
+}
+
+/** One call of a page callback made by the host (or by a test through `fire`). */
+export interface FiredRecord {
+  callback: HostCallbackName;
+  args: unknown[];
+  /** False when the page had not defined the callback, so the call fell on the floor. */
+  defined: boolean;
+  at: number;
+}
+
+/** What the host player last reported; "idle" before the first track and after `nativeStop`. */
+export type PlayerStatus = 'idle' | 'loading' | 'playing' | 'paused' | 'ended' | 'error';
+
+/** The device position the host answers with, or the error code it answers instead. */
+export type Position = { lat: number; lon: number; accuracy?: number; label?: string } | { error: string };
+
+/** How a simulated package download ends. */
+export type InstallOutcome = 'done' | 'fail' | 'perm';
+
+/** The status record `adhanStatus` answers; `armed` and `log` are JSON texts inside it. */
+export interface AdhanStatus {
+  exact: boolean;
+  notif: boolean;
+  channel: boolean;
+  battery: boolean;
+  fsi: boolean;
+  alarmVol: number;
+  alarmMax: number;
+  next: number;
+  nextClock: number;
+  armed: string;
+  log: string;
+}
+
+/** Replacements for status fields: any value (a test may send a malformed one); undefined leaves the field out. */
+export type StatusOverrides = { [K in keyof AdhanStatus]?: unknown };
+
+export interface SimState {
+  // native player
+  player: {
+    url: string | null;
+    status: PlayerStatus;
+    rate: number;
+    volume: number;
+    title: string | null;
+    subtitle: string | null;
+  };
+  prefetched: string | null;
+  /** Addresses of which an offline copy is held. */
+  saved: string[];
+  /** null: follow the browser's network flag. */
+  online: boolean | null;
+  // effects
+  fx: unknown | null;
+  /** Ambient sounds now sounding, by identifier, with their levels. */
+  ambient: Record<string, number>;
+  reverb: boolean;
+  // microphone
+  recording: boolean;
+  micGranted: boolean;
+  // sensors
+  sensor: string;
+  heading: { degrees: number; accuracy: number };
+  compass: { running: boolean; paused: boolean; lat: number | null; lon: number | null };
+  position: Position;
+  // alarms and widgets
+  schedule: unknown | null;
+  widgets: unknown | null;
+  theme: string | null;
+  /** Key of the voice sounding now, or "". */
+  sounding: string;
+  /** When the armed test adhan rings (ms since the epoch), or null. */
+  testAt: number | null;
+  notifications: Array<{ kind: 'test' | 'adhan'; at: number }>;
+  /** The host's adhan event log: "ms|message" entries, oldest first. */
+  hostLog: string[];
+  statusOverrides: StatusOverrides;
+  // system
+  version: number;
+  image: { name: string; base64: string; bytes: number } | null;
+  opened: string[];
+  installOutcome: InstallOutcome;
+}
+
+/** What every group of calls is handed. */
+export interface SimContext {
+  state: SimState;
+  fire(callback: HostCallbackName, ...args: unknown[]): unknown;
+}
+
+/** One group of bridge calls: its methods and the reset that ends its timers and restores its state. */
+export interface SimGroup<K extends BridgeMethod> {
+  methods: Pick<Required<AndroidBridgeApi>, K>;
+  reset(): void;
+}
+
+export interface HostSimControl {
+  /** Every bridge call, in order. */
+  calls: CallRecord[];
+  callsOf(method: string): unknown[][];
+  /** Every page callback the host called, in order. */
+  fired: FiredRecord[];
+  /** Calls window[callback] when defined and gives back its result. */
+  fire(callback: HostCallbackName, ...args: unknown[]): unknown;
+  setPosition(p: Position): void;
+  /** Delivers at once while the compass runs, and with every later reading. */
+  setHeading(degrees: number, accuracy?: number): void;
+  /** What `compassInfo` answers; "none" means no sensor. */
+  setSensor(kind: string): void;
+  setOnline(flag: boolean | null): void;
+  setVersion(code: number): void;
+  setReverb(supported: boolean): void;
+  setStatus(fields: StatusOverrides): void;
+  setInstallOutcome(outcome: InstallOutcome): void;
+  /** While on, the method records its call and then throws. */
+  setFailing(method: BridgeMethod, on: boolean): void;
+  /** Removes a method from the bridge until `reset`, as on a host that lacks it. */
+  drop(method: BridgeMethod): void;
+  state: SimState;
+  /** Back to a fresh host: log cleared, timers ended, every method back, defaults restored. */
+  reset(): void;
+}
+
+declare global {
+  interface Window {
+    __hostSim?: HostSimControl;
+  }
+}
