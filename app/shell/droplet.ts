@@ -35,11 +35,15 @@ export function highlightedTab(bar: HTMLElement): HTMLElement | null {
   return bar.querySelector<HTMLElement>('button[data-tab].on');
 }
 
+/** The bar's inner box (inside its border), which the droplet's left is measured from. */
+export function barInner(bar: HTMLElement): { left: number; width: number } {
+  return { left: bar.getBoundingClientRect().left + bar.clientLeft, width: bar.clientWidth };
+}
+
 /** The droplet position for a button of the bar, from the laid-out page. */
 export function dropForButton(bar: HTMLElement, button: HTMLElement): DropPos {
-  const barBox = bar.getBoundingClientRect();
   const box = button.getBoundingClientRect();
-  return dropFor(box.left - barBox.left, box.width);
+  return dropFor(box.left - barInner(bar).left, box.width);
 }
 
 export function ensureDroplet(bar: HTMLElement): HTMLElement {
@@ -67,7 +71,7 @@ export function makeDroplet(): Droplet {
       if (!bar) return;
       const drop = ensureDroplet(bar);
       const button = highlightedTab(bar);
-      if (!button || bar.getBoundingClientRect().width === 0) {
+      if (!button || bar.clientWidth === 0) {
         drop.style.opacity = '0';
         return;
       }

@@ -1,5 +1,5 @@
 // Press, drag and release on the tab bar: the droplet lifts, follows the finger and settles on a tab.
-import { DROP_EDGE, dropForButton, ensureDroplet, highlightedTab, tabBar } from './droplet.ts';
+import { DROP_EDGE, barInner, dropForButton, ensureDroplet, highlightedTab, tabBar } from './droplet.ts';
 import type { DropPos } from './droplet.ts';
 
 const SETTLE_MS = 600;
@@ -57,7 +57,7 @@ export function initTabbarGestures(deps: TabbarDeps): void {
   const place = (x: number) => {
     if (!gesture || gesture.bare) return;
     const drop = ensureDroplet(bar);
-    const box = bar.getBoundingClientRect();
+    const box = barInner(bar);
     const left = clampDropLeft(x, box.left, box.width, gesture.w);
     drop.style.width = `${gesture.w}px`;
     drop.style.transform = `translateX(${left - gesture.baseLeft}px) scale(${LIFT_SCALE})`;

@@ -60,8 +60,16 @@ export async function openApp(opts: OpenOptions = {}): Promise<OpenedApp> {
   page.on('pageerror', (err) => errors.push(err.message));
   if (opts.clock !== undefined) await page.clock.install({ time: opts.clock });
   await page.goto(appUrl(opts));
-  await page.waitForFunction(() => performance.getEntriesByName('first-screen').length > 0);
+  await firstScreen(page);
   return { page, context, errors, close: () => context.close() };
+}
+
+/**
+ * Waits until start-up has rendered the first screen: start-up installs the back handler right after it.
+ * (A fixed page clock fakes performance marks, so the page's own mark cannot be waited for here.)
+ */
+export async function firstScreen(page: Page): Promise<void> {
+  await page.waitForFunction(() => typeof window.__androidBack === 'function', undefined, { polling: 50 });
 }
 
 /** The stored settings record as the page holds it in storage. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp } from './harness.ts';
+import { firstScreen, openApp } from './harness.ts';
 
 const view = (page: Page) => page.evaluate(() => Core.S.view);
 const stack = (page: Page) => page.evaluate(() => [...Core.S.stack]);
@@ -88,7 +88,7 @@ describe('start-up and the first screen', () => {
       };
     });
     await page.reload();
-    await page.waitForFunction(() => performance.getEntriesByName('first-screen').length > 0);
+    await firstScreen(page);
     const result = await page.evaluate(() => {
       Core.S.settings.theme = 'sepia';
       Core.save();
@@ -113,7 +113,8 @@ describe('tab bar', () => {
     expect(await view(page)).toBe('adhkar');
     expect(await stack(page)).toEqual([]);
     const after = await dropLeft(page);
-    expect(after.left).toBeCloseTo(box.x - (await page.locator('#tabbar').boundingBox())!.x + (box.width - after.width) / 2, 0);
+    const inner = await page.locator('#tabbar').evaluate((el) => el.getBoundingClientRect().left + el.clientLeft);
+    expect(after.left).toBeCloseTo(box.x - inner + (box.width - after.width) / 2, 0);
     expect(after.left).not.toBe(before.left);
     expect(await page.evaluate(() => window.__androidBack!())).toBe(false);
     await app.close();
@@ -128,15 +129,17 @@ describe('tab bar', () => {
     await page.mouse.move(home.x + home.width / 2, home.y + home.height / 2);
     await page.mouse.down();
     await page.mouse.move(bar.x + bar.width + 80, home.y + 10, { steps: 4 });
+    await page.waitForTimeout(250); // the lift's scale eases in over 0.16 s
     const held = await page.evaluate(() => {
-      const drop = document.querySelector<HTMLElement>('#tabbar .drop')!;
+      const barEl = document.getElementById('tabbar')!;
+      const drop = barEl.querySelector<HTMLElement>('.drop')!;
       const r = drop.getBoundingClientRect();
-      const b = document.getElementById('tabbar')!.getBoundingClientRect();
+      const innerRight = barEl.getBoundingClientRect().left + barEl.clientLeft + barEl.clientWidth;
       return {
         lift: drop.classList.contains('lift'),
-        holding: document.getElementById('tabbar')!.classList.contains('holding'),
+        holding: barEl.classList.contains('holding'),
         // unscaled right edge: the centre plus half the resting width
-        right: b.right - (r.left + r.width / 2 + parseFloat(drop.style.width) / 2),
+        right: innerRight - (r.left + r.width / 2 + parseFloat(drop.style.width) / 2),
       };
     });
     expect(held.lift).toBe(true);
