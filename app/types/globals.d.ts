@@ -9,15 +9,10 @@ declare global {
   const __BUILD__: BuildValues;
 
   // The page's globals: modules meet only through these.
-  // eslint-disable-next-line no-var
   var APP_DATA: AppData;
-  // eslint-disable-next-line no-var
   var Core: CoreApi;
-  // eslint-disable-next-line no-var
   var Views: ViewRegistry;
-  // eslint-disable-next-line no-var
   var Prayer: PrayerApi | undefined;
-  // eslint-disable-next-line no-var
   var AndroidBridge: AndroidBridgeApi | undefined;
 
   interface Window extends HostCallbacks {}
