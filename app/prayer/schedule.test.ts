@@ -155,6 +155,17 @@ inZone('Africa/Cairo', [new Date(2024, 5, 21, 12), -180], () => {
       expect(state.countdown).toBe(fajr + 180);
       expect(state.countdown).toBe(minutesUntil(now, 2024, 10, 1, fajr, 2));
     });
+
+    it('a time past midnight on the day of the change is counted on the clock the day was computed on', () => {
+      // A place far west of the zone's meridian: maghrib falls after 24:00 of summer time, in winter time.
+      const { at } = setup({ lat: -23, lon: -45 });
+      const now = new Date(2024, 9, 31, 22, 0);
+      const state = at(now);
+      const maghrib = state.today.maghrib!;
+      expect(maghrib).toBeGreaterThan(1440);
+      expect([state.next, state.nextAt]).toEqual(['maghrib', maghrib]);
+      expect(state.countdown).toBe(maghrib - 1320);
+    });
   });
 
   it('steps calendar days through both changes, one date per step at local noon', () => {

@@ -35,6 +35,15 @@ export function offsetAtNoon(date: Date): number {
   return -addDays(date, 0).getTimezoneOffset() / 60;
 }
 
+/**
+ * The real moment, in ms since the epoch, of `minutes` after midnight of the date's day on a clock
+ * `tz` hours east of UTC: the clock the times of that day were computed on. Counting from it, a
+ * countdown across an offset change counts the minutes that actually pass.
+ */
+export function instantAt(date: Date, minutes: number, tz: number): number {
+  return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) + (minutes - tz * 60) * 60_000;
+}
+
 /** Countdown text: "" for null, "الآن" at zero or less, else hours " س " and minutes " د" (ASCII digits). */
 export function countdownText(minutes: number | null): string {
   if (typeof minutes !== 'number' || Number.isNaN(minutes)) return '';
@@ -64,17 +73,15 @@ export function makeSchedule(deps: ScheduleDeps): {
 
   function prayerState(): Schedule {
     const at = now();
-    const tomorrowDate = addDays(at, 1);
+    const next = addDays(at, 1);
     const today = timesFor(at);
-    const tomorrow = timesFor(tomorrowDate);
-    const toDate = deps.prayer()?.toDate;
-    const entries: Array<[PrayerKey, number | null, number, Date]> = PRAYER_KEYS.map((k) => [k, today[k], 0, at]);
-    entries.push(['fajr', tomorrow.fajr, 1440, tomorrowDate]);
-    for (const [key, value, shift, day] of entries) {
-      if (value === null || !toDate) continue;
-      // Real instants, so a countdown across an offset change counts the minutes that actually pass.
-      const ms = toDate(day, value).getTime() - at.getTime();
-      if (ms > 0) return { today, tomorrow, next: key, nextAt: value + shift, countdown: Math.round(ms / 60000) };
+    const tomorrow = timesFor(next);
+    const entries: Array<[PrayerKey, number | null, Date, number]> = PRAYER_KEYS.map((k) => [k, today[k], at, 0]);
+    entries.push(['fajr', tomorrow.fajr, next, 1440]);
+    for (const [key, value, day, shift] of entries) {
+      if (value === null) continue;
+      const ms = instantAt(day, value, offsetAtNoon(day)) - at.getTime();
+      if (ms > 0) return { today, tomorrow, next: key, nextAt: value + shift, countdown: Math.round(ms / 60_000) };
     }
     return { today, tomorrow, next: null, nextAt: null, countdown: null };
   }
