@@ -12,7 +12,7 @@ export interface CallLog {
   clear(): void;
 }
 
-export function createCallLog(now: () => number = Date.now): CallLog {
+export function createCallLog(now: () => number = () => Date.now()): CallLog {
   const calls: CallRecord[] = [];
   const fired: FiredRecord[] = [];
   return {
