@@ -26,7 +26,7 @@ const acos = (x: number): number => Math.acos(x) / RAD;
 const atan = (x: number): number => Math.atan(x) / RAD;
 const atan2 = (y: number, x: number): number => Math.atan2(y, x) / RAD;
 
-/** a wrapped into [0, b). */
+/** a brought into the range 0 to b. */
 export function wrap(a: number, b: number): number {
   const r = a - b * Math.floor(a / b);
   return r < 0 ? r + b : r;
@@ -96,8 +96,8 @@ export function timeOf(date: unknown): number {
 
 const isValidDate = (date: unknown): date is Date => !Number.isNaN(timeOf(date));
 
-const inRange = (x: unknown, limit: number): x is number =>
-  typeof x === 'number' && Number.isFinite(x) && x >= -limit && x <= limit;
+const finite = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
+const inRange = (x: unknown, limit: number): x is number => finite(x) && x >= -limit && x <= limit;
 
 /**
  * The six times of the local calendar day of `date`, in whole minutes after local midnight (in the
@@ -109,7 +109,7 @@ const inRange = (x: unknown, limit: number): x is number =>
  */
 export function compute(date: Date, lat: number, lon: number, tz: number, method: string): PrayerTimes {
   const m = methodFor(method);
-  if (!isValidDate(date) || !inRange(lat, 90) || !inRange(lon, 180) || typeof tz !== 'number' || !Number.isFinite(tz)) {
+  if (!isValidDate(date) || !inRange(lat, 90) || !inRange(lon, 180) || !finite(tz)) {
     return { fajr: null, sunrise: null, dhuhr: null, asr: null, maghrib: null, isha: null, method: m.name };
   }
   const jd = julianDay(date.getFullYear(), date.getMonth() + 1, date.getDate()) - lon / (15 * 24);
@@ -138,6 +138,6 @@ export function compute(date: Date, lat: number, lon: number, tz: number, method
  * An invalid date or a non-finite minute count gives an invalid Date.
  */
 export function toDate(date: Date, minutes: number): Date {
-  if (!isValidDate(date) || typeof minutes !== 'number' || !Number.isFinite(minutes)) return new Date(NaN);
+  if (!isValidDate(date) || !finite(minutes)) return new Date(NaN);
   return new Date(date.getFullYear(), date.getMonth(), date.getDate(), 0, 0, 0, Math.round(minutes * 60000));
 }

@@ -210,7 +210,8 @@ inZone('Europe/Berlin', [new Date(2024, 5, 21, 12), -120], () => {
       const state = at(now);
       expect(state.today).toEqual(compute(now, BERLIN.lat, BERLIN.lon, tzToday, 'mwl'));
       expect(state.tomorrow).toEqual(compute(addDays(now, 1), BERLIN.lat, BERLIN.lon, tzTomorrow, 'mwl'));
-      expect(state.countdown).toBe(Math.round(minutesUntil(now, now.getFullYear(), now.getMonth(), now.getDate() + 1, state.tomorrow.fajr!, tzTomorrow)));
+      const fajr = state.tomorrow.fajr!;
+      expect(state.countdown).toBe(minutesUntil(now, now.getFullYear(), now.getMonth(), now.getDate() + 1, fajr, tzTomorrow));
     }
   });
 

@@ -23,8 +23,8 @@ export function emptyTimes(method = ''): PrayerTimes {
 
 /**
  * Local noon of the calendar date `days` after the date's own (year, month, day + days). Stepping
- * calendar fields, not 24-hour blocks, keeps one date per step across offset changes; noon is
- * never inside a change.
+ * calendar fields, not 24-hour blocks, keeps one date per step across offset changes, and noon
+ * stays clear of the night-time hours in which clocks change.
  */
 export function addDays(date: Date, days: number): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, 12);
@@ -76,11 +76,14 @@ export function makeSchedule(deps: ScheduleDeps): {
     const next = addDays(at, 1);
     const today = timesFor(at);
     const tomorrow = timesFor(next);
-    const entries: Array<[PrayerKey, number | null, Date, number]> = PRAYER_KEYS.map((k) => [k, today[k], at, 0]);
-    entries.push(['fajr', tomorrow.fajr, next, 1440]);
-    for (const [key, value, day, shift] of entries) {
+    const [tzToday, tzNext] = [offsetAtNoon(at), offsetAtNoon(next)];
+    // Each entry: key, minutes on its day's clock, that day, its offset, the shift of nextAt.
+    type Entry = [PrayerKey, number | null, Date, number, number];
+    const entries: Entry[] = PRAYER_KEYS.map((k): Entry => [k, today[k], at, tzToday, 0]);
+    entries.push(['fajr', tomorrow.fajr, next, tzNext, 1440]);
+    for (const [key, value, day, tz, shift] of entries) {
       if (value === null) continue;
-      const ms = instantAt(day, value, offsetAtNoon(day)) - at.getTime();
+      const ms = instantAt(day, value, tz) - at.getTime();
       if (ms > 0) return { today, tomorrow, next: key, nextAt: value + shift, countdown: Math.round(ms / 60_000) };
     }
     return { today, tomorrow, next: null, nextAt: null, countdown: null };
