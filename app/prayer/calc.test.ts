@@ -172,9 +172,12 @@ describe('tables and helpers', () => {
 });
 
 describe('the bundle', () => {
-  it('publishes Prayer in a bare script context with nothing but the language built-ins', async () => {
+  it.each([
+    ['an empty context', () => ({})],
+    ['a context handed only Date, Math and Intl', () => ({ Date, Math, Intl })],
+  ])('publishes Prayer in %s, with no page around it', async (_, sandbox) => {
     const out = await build({ entryPoints: ['app/prayer/prayer.ts'], bundle: true, format: 'iife', write: false });
-    const context = vm.createContext({});
+    const context = vm.createContext(sandbox());
     vm.runInContext(out.outputFiles[0].text, context);
     const prayer = (context as { Prayer: PrayerApi }).Prayer;
     const inner = vm.runInContext('new Date(2024, 2, 20)', context) as Date;
@@ -183,6 +186,7 @@ describe('the bundle', () => {
     // A Date from another realm is still a date.
     expect(shown(prayer.compute(new Date(2024, 2, 20), 21.4225, 39.8262, 3, 'umm'))).toEqual(expected);
     expect(Object.keys(prayer.METHODS)).toEqual(Object.keys(METHODS));
+    expect(prayer.NAMES.isha).toBe('العشاء');
     expect(prayer.toDate(inner, 60).getTime()).toBe(new Date(2024, 2, 20, 1).getTime());
   });
 });
