@@ -1,0 +1,101 @@
+// The reader screen: one surah, verse by verse or as continuous text, keeping the reading position.
+import { displaySheet } from './display-sheet.ts';
+import { makeWatcher } from './position.ts';
+import { hlKey, placeOf } from './quran-data.ts';
+import { readerMarkup } from './reader-markup.ts';
+import { bringToCentre, liveReader, refreshBookmarkUi, setLiveReader, verseAtLine, verseEl, type LiveReader } from './reader-state.ts';
+import { verseSheet } from './verse-sheet.ts';
+import type { ActionRecord, BarRecord, ViewDescription } from '../types/core.ts';
+import type { Surah } from '../types/data.ts';
+import type { ViewParams } from '../types/state.ts';
+
+// The main area's side padding, 14 px each side.
+const SIDE_PAD = 28;
+
+function bookmarkAction(surah: Surah): ActionRecord {
+  const here = Core.S.bookmark?.s === surah.n;
+  return {
+    icon: here ? 'i-bookmark-f' : 'i-bookmark',
+    label: 'علامة',
+    id: 'bm-btn',
+    accent: here,
+    onClick: () => {
+      liveReader()?.watcher.cancelSave();
+      if (Core.S.bookmark?.s === surah.n) {
+        Core.saveBookmark(null);
+        Core.toast('تم إلغاء العلامة');
+      } else {
+        Core.saveBookmark({ s: surah.n, ayah: 1 });
+        Core.toast('تم حفظ العلامة');
+      }
+      refreshBookmarkUi(surah);
+    },
+  };
+}
+
+/**
+ * Brings `ayah` to the middle of the screen at once and holds it there while the page settles: blocks coming
+ * into view take their real height and the Quran face may still be loading.
+ */
+function placeAt(r: LiveReader, ayah: number): void {
+  const centre = () => {
+    const el = r.main.isConnected && r.watcher.holds(ayah) ? verseEl(r.main, ayah) : null;
+    if (el) bringToCentre(el, false);
+  };
+  if (!r.main.isConnected) return;
+  r.watcher.placed(ayah);
+  centre();
+  requestAnimationFrame(centre);
+  if (document.fonts && document.fonts.status !== 'loaded') void document.fonts.ready.then(centre);
+}
+
+export function reader(params: ViewParams): ViewDescription {
+  const place = placeOf(params.surah, params.ayah);
+  if (!place) return { title: 'المصحف', back: true, content: '<div class="empty">نص القرآن غير متاح</div>' };
+  const { surah, ayah } = place;
+  const st = Core.S.settings;
+  const qfs = Number(st.qfs) || Core.defaults.qfs;
+  const anyHl = Core.hlCount(`q:${surah.n}:`) > 0;
+  const content = readerMarkup(surah, {
+    mushaf: st.qmode === 'mushaf',
+    marks: st.qmarks !== false,
+    bookmarked: Core.S.bookmark?.s === surah.n ? Core.S.bookmark.ayah : 0,
+    highlighted: (a) => anyHl && Core.hlHas(hlKey(surah.n, a)),
+    widthEm: (document.documentElement.clientWidth - SIDE_PAD) / qfs,
+    num: Core.num,
+  });
+  const bar: BarRecord = {
+    title: `سورة ${surah.name}`,
+    sub: `${surah.type} · ${Core.num(surah.count)} آية`,
+    back: true,
+    actions: [{ icon: 'i-page', label: 'خيارات العرض', onClick: () => displaySheet(surah) }],
+  };
+  return {
+    ...bar,
+    actions: [...(bar.actions ?? []), bookmarkAction(surah)],
+    tab: 'quran',
+    className: 'reader',
+    content,
+    mount(main) {
+      const watcher = makeWatcher({
+        verseAtLine: () => verseAtLine(main),
+        save: (a) => Core.saveBookmark({ s: surah.n, ayah: a }),
+        lastAyah: surah.count,
+        alive: () => main.isConnected,
+      });
+      const live: LiveReader = { surah, main, watcher, bar, bookmarkAction: () => bookmarkAction(surah) };
+      setLiveReader(live);
+      Core.__scrollHandler = watcher.onScroll;
+
+      main.addEventListener('click', (ev) => {
+        const target = ev.target as Element;
+        const nav = target.closest<HTMLElement>('[data-nav]');
+        if (nav) return Core.go('quran', { surah: Number(nav.dataset.nav) }, { replace: true });
+        const verse = target.closest<HTMLElement>('.ayah');
+        if (verse) verseSheet(surah, Number(verse.dataset.a));
+      });
+      // The router scrolls to the top after mounting; the verse is placed once that is done.
+      if (ayah > 1) requestAnimationFrame(() => placeAt(live, ayah));
+    },
+  };
+}
