@@ -227,6 +227,20 @@ inZone('Europe/Berlin', [new Date(2024, 5, 21, 12), -120], () => {
   });
 });
 
+inZone('Australia/Sydney', [new Date(2024, 0, 15, 12), -660], () => {
+  it('in the south, summer time ends in April: the night before counts the hour gained', () => {
+    const { at } = setup({ lat: -33.8688, lon: 151.2093, method: 'mwl' });
+    const now = new Date(2024, 3, 6, 23, 30);
+    const state = at(now);
+    expect(state.today).toEqual(compute(now, -33.8688, 151.2093, 11, 'mwl'));
+    expect(state.tomorrow).toEqual(compute(new Date(2024, 3, 7), -33.8688, 151.2093, 10, 'mwl'));
+    const fajr = state.tomorrow.fajr!;
+    expect([state.next, state.nextAt]).toEqual(['fajr', fajr + 1440]);
+    expect(state.countdown).toBe(fajr + 90);
+    expect(state.countdown).toBe(minutesUntil(now, 2024, 3, 7, fajr, 10));
+  });
+});
+
 inZone('Europe/Oslo', [new Date(2024, 5, 21, 12), -120], () => {
   it('on a midsummer day at 70 north, null times are skipped and nothing follows asr', () => {
     const { at } = setup({ lat: 69.6496, lon: 18.956, method: 'mwl' });
