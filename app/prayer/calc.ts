@@ -13,7 +13,7 @@ export const METHODS: Readonly<Record<string, Readonly<Method>>> = Object.freeze
   isna: Object.freeze({ name: 'أمريكا الشمالية (ISNA)', fajr: 15, isha: 15, maghrib: 0, ishaInterval: 0 }),
 });
 
-export const FALLBACK_METHOD = 'egypt';
+const FALLBACK_METHOD = 'egypt';
 
 export const NAMES: Readonly<Record<PrayerKey, string>> = PRAYER_NAMES;
 
@@ -100,8 +100,9 @@ const finite = (x: unknown): x is number => typeof x === 'number' && Number.isFi
 const inRange = (x: unknown, limit: number): x is number => finite(x) && x >= -limit && x <= limit;
 
 /**
- * The six times of the local calendar day of `date`, in whole minutes after local midnight (in the
- * given offset), or null where the sun never reaches the needed position that day.
+ * The six times of the calendar day of `date` (its year, month and day on the device's clock), in whole
+ * minutes after midnight on a clock `tz` hours east of UTC, or null where the sun never reaches the
+ * needed position that day. One sun position, at the start of the local day, serves all six.
  * Only dhuhr is wrapped into the day; the others may fall below 0 or reach 1440.
  * An unknown method key uses `egypt`. Never throws: a date that is not a valid Date, a latitude
  * outside [-90, 90], a longitude outside [-180, 180] or an offset that is missing or not finite
@@ -115,8 +116,9 @@ export function compute(date: Date, lat: number, lon: number, tz: number, method
   const jd = julianDay(date.getFullYear(), date.getMonth() + 1, date.getDate()) - lon / (15 * 24);
   const { decl, eqt } = sunPosition(jd);
   const dhuhr = wrapHour(12 + tz - lon / 15 - eqt);
-  const sunrise = dhuhr - hourAngle(0.833, lat, decl);
-  const sunset = dhuhr + hourAngle(0.833, lat, decl);
+  const horizon = hourAngle(0.833, lat, decl);
+  const sunrise = dhuhr - horizon;
+  const sunset = dhuhr + horizon;
   const fajr = dhuhr - hourAngle(m.fajr, lat, decl);
   const isha = m.ishaInterval !== 0 ? sunset + m.ishaInterval / 60 : dhuhr + hourAngle(m.isha, lat, decl);
   const asr = dhuhr + hourAngle(-atan(1 / (1 + Math.abs(tan(lat - decl)))), lat, decl);
@@ -134,7 +136,7 @@ export function compute(date: Date, lat: number, lon: number, tz: number, method
 
 /**
  * The moment `minutes` after local midnight of the date's day, counted on the wall clock (minutes of
- * 60 or more carry into hours and days), so times keep their meaning on a day whose offset changes.
+ * 60 or more carry into hours and days): 05:00 stays 05:00 on a day whose clock jumps at midnight.
  * An invalid date or a non-finite minute count gives an invalid Date.
  */
 export function toDate(date: Date, minutes: number): Date {
