@@ -126,6 +126,12 @@ inZone('Africa/Cairo', [new Date(2024, 5, 21, 12), -180], () => {
       expect(state.countdown).toBe(minutesUntil(now, 2024, 3, 26, fajr, 3));
     });
 
+    it('toDate reads minutes on the wall clock of a day that starts at 01:00', () => {
+      const day = new Date(2024, 3, 26, 15);
+      expect([toDate(day, 300).getHours(), toDate(day, 300).getMinutes()]).toEqual([5, 0]);
+      expect(toDate(day, 0).getTime()).toBe(Date.UTC(2024, 3, 25, 22));
+    });
+
     it('on the day itself, every time uses the summer offset from the first hour', () => {
       const { at } = setup();
       const now = new Date(2024, 3, 26, 1, 30);
