@@ -1,6 +1,6 @@
 // The host's media player, played through an audio element of its own, with its network flag, the fetch-ahead
 // of the next verse and the offline copies of surahs.
-import type { SimContext, SimGroup, PlayerStatus } from './types.ts';
+import type { PlayerStatus, SimContext, SimGroup, SimState } from './types.ts';
 import { Slot } from './timers.ts';
 
 export type AudioMethods =
@@ -24,7 +24,12 @@ export interface AudioGroup extends SimGroup<AudioMethods> {
 /** How long a track that cannot load without a network takes to report its failure. */
 const OFFLINE_FAIL_MS = 20;
 
-export function initialPlayer(): SimContext['state']['player'] {
+/** The device's network: as a test set it, else the browser's own flag, where only an explicit offline counts. */
+export function deviceOnline(state: SimState): boolean {
+  return state.online ?? navigator.onLine !== false;
+}
+
+export function initialPlayer(): SimState['player'] {
   return { url: null, status: 'idle', rate: 1, volume: 1, title: null, subtitle: null };
 }
 
@@ -47,7 +52,7 @@ export function createAudio(
   const copies = new Map<string, Blob>();
   const downloads = new Map<string, AbortController>();
 
-  const online = (): boolean => state.online ?? navigator.onLine !== false;
+  const online = (): boolean => deviceOnline(state);
 
   function report(kind: PlayerStatus): void {
     state.player.status = kind;

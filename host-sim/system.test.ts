@@ -65,14 +65,16 @@ describe('update check', () => {
     ['the manifest text', () => Promise.resolve(new Response('{"versionCode":150}')), '{"versionCode":150}'],
     ['an empty text for an error status', () => Promise.resolve(new Response('gone', { status: 404 })), ''],
     ['an empty text when the network fails', () => Promise.reject(new TypeError('offline')), ''],
-  ])('answers %s', async (_label, answer, text) => {
+    ['an empty text without asking when the device is offline', () => Promise.reject(new Error('unused')), ''],
+  ])('answers %s', async (label, answer, text) => {
+    if (label.includes('offline')) sim.control.setOnline(false);
     const fetch = vi.fn((_url: string) => answer());
     vi.stubGlobal('fetch', fetch);
     const onRes = vi.fn();
     window.__updRes = onRes;
     sim.bridge.updCheck!('/version.json');
     await vi.waitFor(() => expect(onRes).toHaveBeenCalledWith(text));
-    expect(fetch.mock.calls[0][0]).toBe('/version.json');
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual(label.includes('offline') ? [] : ['/version.json']);
   });
 });
 
@@ -102,7 +104,7 @@ describe('package download', () => {
     expect(codes).toEqual(['perm']);
   });
 
-  it('a new press restarts the download, and a missing package address fails', () => {
+  it('a new press restarts the download; a missing package address or network fails', () => {
     vi.useFakeTimers();
     const codes: string[] = [];
     window.__updState = (c) => codes.push(c);
@@ -112,9 +114,12 @@ describe('package download', () => {
     vi.advanceTimersByTime(PROGRESS_EVERY_MS * 20);
     expect(codes).toEqual(['p:0', 'p:10', 'p:20', ...installCodes('done')]);
 
-    codes.length = 0;
-    sim.bridge.updInstall!('', '0');
-    vi.advanceTimersByTime(PROGRESS_EVERY_MS * 20);
-    expect(codes).toEqual(['fail']);
+    for (const offline of [false, true]) {
+      codes.length = 0;
+      sim.control.setOnline(!offline);
+      sim.bridge.updInstall!(offline ? '/app.apk' : '', '0');
+      vi.advanceTimersByTime(PROGRESS_EVERY_MS * 20);
+      expect(codes).toEqual(['fail']);
+    }
   });
 });

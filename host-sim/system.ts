@@ -2,6 +2,7 @@
 // download is simulated as a run of progress codes ending as the control chose.
 import type { SimContext, SimGroup } from './types.ts';
 import { Slot } from './timers.ts';
+import { deviceOnline } from './audio.ts';
 
 export type SystemMethods = 'openUrl' | 'saveImage' | 'appVersion' | 'updCheck' | 'updInstall2' | 'updInstall';
 
@@ -45,7 +46,7 @@ export function createSystem(ctx: SimContext, installed: number): SimGroup<Syste
 
   /** A new download replaces the one running. */
   function install(apk: string): void {
-    const codes = apk ? installCodes(state.installOutcome) : ['fail'];
+    const codes = apk && deviceOnline(state) ? installCodes(state.installOutcome) : ['fail'];
     let i = 0;
     progress.every(() => {
       ctx.fire('__updState', codes[i]);
@@ -73,8 +74,11 @@ export function createSystem(ctx: SimContext, installed: number): SimGroup<Syste
         check?.abort();
         const ctl = new AbortController();
         check = ctl;
-        fetch(url, { cache: 'no-store', signal: ctl.signal })
-          .then((res) => (res.ok ? res.text() : ''))
+        // Without a network, or on an error status, the host answers with an empty text.
+        const body = deviceOnline(state)
+          ? fetch(url, { cache: 'no-store', signal: ctl.signal }).then((res) => (res.ok ? res.text() : ''))
+          : Promise.resolve('');
+        body
           .catch(() => '')
           .then((text) => {
             if (ctl.signal.aborted) return;
