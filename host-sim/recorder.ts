@@ -23,7 +23,7 @@ function browserCapture(): Capture | null {
   };
 }
 
-export function base64Of(chunks: readonly Uint8Array[]): string {
+function base64Of(chunks: readonly Uint8Array[]): string {
   let bin = '';
   for (const chunk of chunks) {
     for (let i = 0; i < chunk.length; i += 0x8000) bin += String.fromCharCode(...chunk.subarray(i, i + 0x8000));
