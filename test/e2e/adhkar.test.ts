@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp } from './harness.ts';
+import { firstScreen, openApp } from './harness.ts';
 
 const KEY = 'vesk.v1.adhkar';
 const MORNING_EVENING = 'أذكار الصباح والمساء';
@@ -29,10 +29,10 @@ async function recordVibration(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __vib: unknown[] };
     w.__vib = [];
-    navigator.vibrate = (p: VibratePattern) => {
+    navigator.vibrate = ((p: VibratePattern) => {
       w.__vib.push(p);
       return true;
-    };
+    }) as Navigator['vibrate'];
   });
 }
 const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { __vib: unknown[] }).__vib);
@@ -89,18 +89,20 @@ describe('adhkar: browsing and search', () => {
     await q.fill('زززز');
     expect(await page.locator('#adk-results').textContent()).toBe('لا نتائج');
 
-    // Open a result far down its category.
+    // Open a result far down its category: smoothly scrolled to the middle of the screen.
     await q.fill('الصباح والمساء');
-    const last = Math.min(50, total) - 1;
-    await rows.nth(last).click();
+    const pick = Math.min(20, total - 1);
+    await rows.nth(pick).click();
     expect(await barTitle(page)).toBe(MORNING_EVENING);
-    expect(await page.evaluate(() => Core.S.params)).toEqual({ cat: expect.any(Number), item: last });
+    expect(await page.evaluate(() => Core.S.params)).toEqual({ cat: expect.any(Number), item: pick });
     await expect
-      .poll(() =>
-        card(page, last).evaluate((el) => {
-          const r = el.getBoundingClientRect();
-          return Math.abs(r.top + r.height / 2 - innerHeight / 2) < innerHeight / 4 || (r.top >= 0 && r.bottom <= innerHeight);
-        }),
+      .poll(
+        () =>
+          card(page, pick).evaluate((el) => {
+            const r = el.getBoundingClientRect();
+            return Math.abs(r.top + r.height / 2 - innerHeight / 2) < innerHeight / 4;
+          }),
+        { timeout: 5000 },
       )
       .toBe(true);
     expect(app.errors).toEqual([]);
@@ -202,6 +204,7 @@ describe('adhkar: counting', () => {
     expect(await chip(page, item).textContent()).toBe(`${ar(2)} / ${ar(c)}`);
 
     await page.reload();
+    await firstScreen(page);
     await page.evaluate((cat) => Core.go('adhkar', { cat }), cat);
     expect(await chip(page, item).textContent()).toBe(`${ar(2)} / ${ar(c)}`);
 

@@ -1,0 +1,63 @@
+// Adhkar search: time of one keystroke (the input handler and the layout it causes) on the category index with
+// the real collection, at 1x and 4x CPU throttling; p95 budget 16 ms at 4x. The first keystroke, which folds the
+// collection once, is reported on its own and included in the percentiles.
+import type { Page } from 'playwright-core';
+import { launchChromium, percentile, throttle, withServer } from './lib/browser.ts';
+
+const BUDGET_MS = 16;
+const ROUNDS = 3;
+/** Typed one character at a time, then erased one at a time. */
+const QUERIES = ['اللهم اني اسالك', 'سبحان الله وبحمده', 'أعوذ بكلمات الله', 'رب اغفر لي', 'النوم', 'ذكر'];
+
+async function keystroke(page: Page, value: string): Promise<number> {
+  return page.evaluate((v) => {
+    const input = document.getElementById('adk-q') as HTMLInputElement;
+    const t0 = performance.now();
+    input.value = v;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    void document.body.offsetHeight;
+    return performance.now() - t0;
+  }, value);
+}
+
+async function measure(page: Page): Promise<{ first: number; all: number[] }> {
+  const all: number[] = [];
+  let first = -1;
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const q of QUERIES) {
+      const steps = [...Array(q.length).keys()].map((i) => q.slice(0, i + 1));
+      for (const v of [...steps, ...steps.reverse().slice(1), '']) {
+        const ms = await keystroke(page, v);
+        if (first < 0) first = ms;
+        all.push(ms);
+      }
+    }
+  }
+  return { first, all };
+}
+
+export async function run(): Promise<void> {
+  await withServer(async (base) => {
+    const browser = await launchChromium();
+    try {
+      for (const rate of [1, 4]) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+        const page = await context.newPage();
+        await page.goto(`${base}/#adhkar`);
+        await page.waitForSelector('#adk-q');
+        await throttle(page, rate);
+        const { first, all } = await measure(page);
+        const p95 = percentile(all, 95);
+        const ok = rate !== 4 || p95 < BUDGET_MS;
+        console.log(
+          `adhkar search ${rate}x: ${all.length} keystrokes, p50 ${percentile(all, 50).toFixed(1)} ms, ` +
+            `p95 ${p95.toFixed(1)} ms, max ${Math.max(...all).toFixed(1)} ms, first ${first.toFixed(1)} ms` +
+            (rate === 4 ? ` (budget p95 < ${BUDGET_MS} ms: ${ok ? 'met' : 'MISSED'})` : ''),
+        );
+        await context.close();
+      }
+    } finally {
+      await browser.close();
+    }
+  });
+}
