@@ -82,7 +82,12 @@ export function quranDuas(quran: QuranData, refs: ReadonlyArray<readonly [number
   });
 }
 
-export function buildAdhkar(source: HisnCategorySource[], quran: QuranData, file: string): AdhkarData {
+export function buildAdhkar(
+  source: HisnCategorySource[],
+  quran: QuranData,
+  file: string,
+  duaRefs: ReadonlyArray<readonly [number, number]> = QURAN_DUA_REFS,
+): AdhkarData {
   check(Array.isArray(source) && source.length > 0, file, 'whole file', 'no categories');
   const cats: DhikrCategory[] = source.map((c, ci) => {
     const t = plainTitle(c.title ?? '');
@@ -96,7 +101,7 @@ export function buildAdhkar(source: HisnCategorySource[], quran: QuranData, file
   check(ei >= 0, file, `category "${EVENING}"`, 'missing');
   cats[mi] = { t: MORNING_EVENING, items: joinMorningEvening(cats[mi].items, cats[ei].items) };
   cats.splice(ei, 1);
-  cats.push({ t: QURAN_DUAS, items: quranDuas(quran, QURAN_DUA_REFS) });
+  cats.push({ t: QURAN_DUAS, items: quranDuas(quran, duaRefs) });
   checkAdhkar({ cats }, file);
   return { cats };
 }
