@@ -1,0 +1,185 @@
+// The Quran tab's index and search, as a user types into it.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp } from './harness.ts';
+
+const acts = (page: Page, scope = '#q-results') =>
+  page.$$eval(`${scope} [data-act]`, (rows) => rows.map((r) => (r as HTMLElement).dataset.act));
+const counts = (page: Page) => page.$$eval('#q-results .q-count', (lines) => lines.map((l) => l.textContent));
+
+async function typeQuery(page: Page, text: string): Promise<void> {
+  await page.fill('#q-search', '');
+  await page.type('#q-search', text);
+}
+
+describe('Quran index', () => {
+  it('lists the 114 surahs with Arabic-Indic numbers; "علامتي" without a bookmark only says so', async () => {
+    const app = await openApp({ hash: 'quran' });
+    const { page } = app;
+    expect(await page.locator('.q-surahs .row').count()).toBe(114);
+    expect(await page.locator('.q-surahs .row').nth(113).locator('.num-badge').textContent()).toBe('١١٤');
+    expect(await page.locator('.q-surahs .row').nth(1).textContent()).toContain('سورة البقرة');
+    expect(await page.locator('.q-resume').count()).toBe(0);
+    await page.click('#bar-actions button[aria-label="علامتي"]');
+    expect(await page.textContent('#toast')).toBe('مفيش علامة محفوظة');
+    expect(await page.evaluate(() => [Core.S.view, Core.S.params.surah])).toEqual(['quran', undefined]);
+    await page.locator('.q-surahs .row').nth(17).click();
+    expect(await page.textContent('#bar-title')).toBe('سورة الكهف');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('the search button rebuilds the index with its box focused', async () => {
+    const app = await openApp({ hash: 'quran' });
+    const { page } = app;
+    await page.click('#bar-actions button[aria-label="بحث"]');
+    await page.waitForFunction(() => document.activeElement?.id === 'q-search');
+    await app.close();
+  });
+
+  it('a stored bookmark past the end of its surah resumes at the top of that surah', async () => {
+    const app = await openApp({ hash: 'quran', storage: { 'vesk.v1.bookmark': JSON.stringify({ s: 2, ayah: 999 }) } });
+    const { page } = app;
+    expect(await page.textContent('.q-resume .t')).toBe('متابعة: سورة البقرة');
+    expect(await page.textContent('.q-resume .s')).toBe('الآية ١');
+    await page.click('.q-resume .row');
+    expect(await page.textContent('#bar-title')).toBe('سورة البقرة');
+    expect(await page.evaluate(() => scrollY)).toBe(0);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('a stored bookmark outside the Quran counts as none', async () => {
+    const app = await openApp({ hash: 'quran', storage: { 'vesk.v1.bookmark': JSON.stringify({ s: 200, ayah: 3 }) } });
+    const { page } = app;
+    expect(await page.locator('.q-resume').count()).toBe(0);
+    await page.click('#bar-actions button[aria-label="علامتي"]');
+    expect(await page.textContent('#toast')).toBe('مفيش علامة محفوظة');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
+
+describe('Quran search', () => {
+  it('reads a reference in every accepted form and opens that verse', async () => {
+    const app = await openApp({ hash: 'quran' });
+    const { page } = app;
+    for (const ref of ['2:255', '٢:٢٥٥', '2/255', '2-255', '2 255', '٢:255']) {
+      await typeQuery(page, ref);
+      expect(await acts(page), ref).toEqual(['2:255']);
+      expect(await counts(page)).toEqual([]);
+    }
+    for (const bad of ['2:300', '115:1', '0:0', '۲:۲۵۵']) {
+      await typeQuery(page, bad);
+      expect(await page.textContent('#q-results'), bad).toBe('لا نتائج');
+    }
+    await typeQuery(page, '2:255');
+    await page.click('#q-results [data-act="2:255"]');
+    await page.waitForFunction(() => {
+      const r = document.querySelector('.ayah[data-a="255"]')?.getBoundingClientRect();
+      return !!r && r.top < innerHeight && r.bottom > 0;
+    });
+    expect(await page.evaluate(() => [Core.S.params.surah, Core.S.params.ayah, Core.S.stack])).toEqual([2, 255, []]);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('finds a surah by name with or without "سورة", vowel marks and letter variants', async () => {
+    const app = await openApp({ hash: 'quran' });
+    const { page } = app;
+    for (const name of ['سورة البقرة', 'البَقَرَة', 'بقره', 'سوره البقره']) {
+      await typeQuery(page, name);
+      expect((await acts(page))[0], name).toBe('2:1');
+    }
+    await typeQuery(page, 'الإسراء');
+    expect((await acts(page))[0]).toBe('17:1');
+    await app.close();
+  });
+
+  it('brings the surah list back for a query of only marks or spaces', async () => {
+    const app = await openApp({ hash: 'quran' });
+    const { page } = app;
+    for (const blank of ['\u064E\u0651\u0650', '   ']) {
+      await typeQuery(page, 'قل');
+      expect(await page.isHidden('#q-list')).toBe(true);
+      await typeQuery(page, blank);
+      expect(await page.isVisible('#q-list')).toBe(true);
+      expect(await page.innerHTML('#q-results')).toBe('');
+    }
+    await app.close();
+  });
+
+  it('shows at most 100 verse rows and counts every match', async () => {
+    const app = await openApp({ hash: 'quran' });
+    const { page } = app;
+    await typeQuery(page, 'الله');
+    const [line] = await counts(page);
+    expect(line).toMatch(/^[٠-٩]+ آية \(أول ١٠٠\)$/);
+    expect(await page.locator('#q-results .q-vrows').first().locator('.row').count()).toBe(100);
+    await app.close();
+  });
+
+  it('adds plain-spelling matches after its own results, once each, loading their file on the first search', async () => {
+    const app = await openApp({ hash: 'quran' });
+    const { page } = app;
+    const simple: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/data/quran-simple.js')) simple.push(r.url());
+    });
+    expect(await page.evaluate(() => 'quranSimple' in APP_DATA)).toBe(false);
+
+    await typeQuery(page, 'الحمد لله رب العالمين');
+    await page.waitForSelector('#q-results [data-act="1:2"]');
+    expect(simple).toHaveLength(1);
+    expect(await counts(page)).toEqual([expect.stringMatching(/آية أخرى بالكتابة الإملائية$/)]);
+    // The stored text is what shows.
+    expect(await page.textContent('#q-results [data-act="1:2"] .t')).toBe(await page.evaluate(() => APP_DATA.quran!.surahs[0].ayahs[1].t));
+
+    for (const [query, verse] of [
+      ['يا أيها الناس اعبدوا', '2:21'],
+      ['ويقيمون الصلاة', '2:3'],
+      ['هذا بلاغ للناس', '14:52'],
+    ]) {
+      await typeQuery(page, query);
+      expect(await acts(page), query).toContain(verse);
+    }
+
+    // "الرحمن" matches the stored text itself; plain-spelling rows follow and repeat none of them.
+    await typeQuery(page, 'الرحمن');
+    const lines = await counts(page);
+    expect(lines).toHaveLength(2);
+    expect(lines[1]).toContain('أخرى');
+    const verses = await acts(page, '#q-results .q-vrows');
+    expect(new Set(verses).size).toBe(verses.length);
+    expect(simple).toHaveLength(1);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('keeps its own results when the plain-spelling file cannot be loaded', async () => {
+    const app = await openApp({ hash: 'quran' });
+    const { page } = app;
+    await page.route('**/data/quran-simple.js', (route) => route.abort());
+    await typeQuery(page, 'الرحمن الرحيم');
+    await page.waitForTimeout(300);
+    expect(await acts(page)).toContain('1:1');
+    expect(await counts(page)).toHaveLength(1);
+    await typeQuery(page, 'الحمد لله رب العالمين');
+    expect(await page.textContent('#q-results')).toBe('لا نتائج');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('takes a pasted page of text without freezing', async () => {
+    const app = await openApp({ hash: 'quran' });
+    const { page } = app;
+    const started = Date.now();
+    await page.fill('#q-search', 'بسم الله '.repeat(1100).slice(0, 10_000));
+    expect(await page.textContent('#q-results')).toBe('لا نتائج');
+    await page.fill('#q-search', `2${' '.repeat(9_998)}x`);
+    expect(await page.textContent('#q-results')).toBe('لا نتائج');
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
