@@ -1,0 +1,337 @@
+// The Quran reader in Chromium: its parts, the kept reading position, bookmarks, highlights, the display sheet
+// and following a recitation.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, storedSettings } from './harness.ts';
+
+const go = (page: Page, surah: number, ayah?: number) =>
+  page.evaluate(([s, a]) => Core.go('quran', a ? { surah: s, ayah: a } : { surah: s }), [surah, ayah] as const);
+const bookmark = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('vesk.v1.bookmark') ?? 'null') as unknown);
+const playing = (page: Page) => page.$$eval('.ayah.playing', (els) => els.map((e) => Number((e as HTMLElement).dataset.a)));
+/** Where the verse's middle stands, as a share of the window's height (0 top, 1 bottom); null when off screen. */
+const where = (page: Page, ayah: number) =>
+  page.evaluate((a) => {
+    const r = document.querySelector(`.ayah[data-a="${a}"]`)?.getBoundingClientRect();
+    if (!r || r.bottom < 0 || r.top > innerHeight) return null;
+    return (r.top + r.height / 2) / innerHeight;
+  }, ayah);
+/** Waits for the page to stop moving, then for the position watcher's pause. */
+const settle = (page: Page) => page.waitForTimeout(1000);
+
+async function userScroll(page: Page, dy: number): Promise<void> {
+  await page.mouse.move(200, 400);
+  await page.mouse.wheel(0, dy);
+  await settle(page);
+}
+
+describe('reader layout', () => {
+  it('draws the header, the basmala where it belongs and the neighbour chips', async () => {
+    const app = await openApp({ hash: 'quran' });
+    const { page } = app;
+    const parts = () =>
+      page.evaluate(() => ({
+        title: document.getElementById('bar-title')?.textContent,
+        basmala: document.querySelector('.q-bsm')?.textContent ?? null,
+        chips: [...document.querySelectorAll('.q-nav .chip')].map((c) => c.textContent),
+        verses: document.querySelectorAll('.ayah').length,
+        meta: document.querySelector('.q-meta')?.textContent,
+      }));
+    await go(page, 1);
+    expect(await parts()).toEqual({ title: 'سورة الفاتحة', basmala: null, chips: ['السورة التالية'], verses: 7, meta: 'مكية · ٧ آية · الجزء ١' });
+    await go(page, 9);
+    expect((await parts()).basmala).toBeNull();
+    await go(page, 114);
+    expect((await parts()).chips).toEqual(['السورة السابقة']);
+    await go(page, 2);
+    const two = await parts();
+    expect(two.basmala).toBe(await page.evaluate(() => APP_DATA.basmala));
+    expect(two.chips).toEqual(['السورة السابقة', 'السورة التالية']);
+    expect(two.verses).toBe(286);
+    expect(await page.textContent('.ayah[data-a="255"] .anum')).toBe('٢٥٥');
+
+    await page.evaluate(() => scrollTo(0, document.body.scrollHeight));
+    await page.click('.q-nav .chip:has-text("السورة التالية")');
+    expect(await page.textContent('#bar-title')).toBe('سورة آل عمران');
+    expect(await page.evaluate(() => [scrollY, Core.S.stack])).toEqual([0, []]);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('runs the verses on as one text in the mushaf layout and as blocks verse by verse in the list layout', async () => {
+    const mushaf = await openApp({ hash: 'quran' });
+    await go(mushaf.page, 2);
+    expect(await mushaf.page.$eval('.ayah[data-a="3"]', (e) => getComputedStyle(e).display)).toBe('inline');
+    expect(await mushaf.page.$eval('.q-verses', (e) => getComputedStyle(e).lineHeight)).toBe('76.8px');
+    await mushaf.close();
+
+    const list = await openApp({ hash: 'quran', storage: { 'vesk.v1.settings': JSON.stringify({ qmode: 'list', qmodeV: 30 }) } });
+    await go(list.page, 2);
+    expect(await list.page.$eval('.ayah[data-a="3"]', (e) => getComputedStyle(e).display)).toBe('block');
+    await list.close();
+  });
+
+  it('draws the small marks as marks, or as stored when they are turned off', async () => {
+    const on = await openApp({ hash: 'quran' });
+    await go(on.page, 2);
+    const mark = await on.page.$eval('.ayah[data-a="2"] .sm', (e) => {
+      const s = getComputedStyle(e);
+      return [e.textContent, s.fontSize, s.opacity, s.fontStyle];
+    });
+    expect(mark).toEqual(['\u06DB', '22.4px', '0.55', 'normal']);
+    await on.close();
+
+    const off = await openApp({ hash: 'quran', storage: { 'vesk.v1.settings': JSON.stringify({ qmarks: false }) } });
+    await go(off.page, 2);
+    expect(await off.page.locator('.sm').count()).toBe(0);
+    const [shown, stored] = await off.page.evaluate(() => {
+      const el = document.querySelector('.ayah[data-a="2"]')!.cloneNode(true) as HTMLElement;
+      el.querySelector('.anum')?.remove();
+      return [el.textContent, APP_DATA.quran!.surahs[1].ayahs[1].t];
+    });
+    expect(shown).toBe(stored);
+    await off.close();
+  });
+});
+
+describe('keeping the reading position', () => {
+  it('opening at a verse centres it and keeps that verse as the bookmark', async () => {
+    const app = await openApp({ hash: 'quran' });
+    const { page } = app;
+    await go(page, 2, 40);
+    await settle(page);
+    const mid = await where(page, 40);
+    expect(mid).not.toBeNull();
+    expect(Math.abs(mid! - 0.5)).toBeLessThan(0.15);
+    expect(await bookmark(page)).toEqual({ s: 2, ayah: 40 });
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('opening at the top saves nothing until the user scrolls', async () => {
+    const app = await openApp({ hash: 'quran' });
+    const { page } = app;
+    await page.evaluate(() => scrollTo(0, 3000));
+    await page.locator('.q-surahs .row').nth(1).click();
+    await settle(page);
+    expect(await bookmark(page)).toBeNull();
+    await app.close();
+  });
+
+  it('after the user scrolls, saves the first verse below the bar; a reload resumes there without drifting', async () => {
+    const app = await openApp({ hash: 'quran' });
+    const { page } = app;
+    await go(page, 2);
+    await userScroll(page, 6000);
+    const expected = await page.evaluate(() => {
+      const first = [...document.querySelectorAll<HTMLElement>('.ayah')].find((e) => e.getBoundingClientRect().bottom > 90);
+      return Number(first?.dataset.a);
+    });
+    expect(expected).toBeGreaterThan(10);
+    expect(await bookmark(page)).toEqual({ s: 2, ayah: expected });
+
+    await page.reload();
+    await page.waitForFunction(() => typeof window.__androidBack === 'function');
+    expect(await page.textContent('.q-resume .s')).toBe(`الآية ${expected.toString().replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)])}`);
+    await page.click('.q-resume .row');
+    await settle(page);
+    expect(await where(page, expected)).not.toBeNull();
+    expect(await bookmark(page)).toEqual({ s: 2, ayah: expected });
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('leaves the bookmark alone when scrolled past every verse', async () => {
+    const app = await openApp({ hash: 'quran', storage: { 'vesk.v1.bookmark': JSON.stringify({ s: 1, ayah: 3 }) } });
+    const { page } = app;
+    await go(page, 108);
+    await userScroll(page, 20_000);
+    expect(await bookmark(page)).toEqual({ s: 1, ayah: 3 });
+    await app.close();
+  });
+
+  it('a reader that was left never writes the bookmark', async () => {
+    const app = await openApp({ hash: 'quran' });
+    const { page } = app;
+    await go(page, 2);
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 3000);
+    await page.evaluate(() => Core.go('home'));
+    await settle(page);
+    expect(await bookmark(page)).toBeNull();
+    await app.close();
+  });
+});
+
+describe('bookmark button and verse sheet', () => {
+  it('the bar button clears a bookmark in this surah, then saves verse 1', async () => {
+    const app = await openApp({ hash: 'quran', storage: { 'vesk.v1.bookmark': JSON.stringify({ s: 2, ayah: 37 }) } });
+    const { page } = app;
+    await go(page, 2);
+    const button = () =>
+      page.$eval('#bm-btn', (b) => [b.classList.contains('accent'), b.querySelector('use')?.getAttribute('href')]);
+    expect(await button()).toEqual([true, '#i-bookmark-f']);
+    expect(await page.$$eval('.ayah.bookmarked', (els) => els.map((e) => (e as HTMLElement).dataset.a))).toEqual(['37']);
+    await page.click('#bm-btn');
+    expect(await page.textContent('#toast')).toBe('تم إلغاء العلامة');
+    expect(await bookmark(page)).toBeNull();
+    expect(await button()).toEqual([false, '#i-bookmark']);
+    expect(await page.locator('.ayah.bookmarked').count()).toBe(0);
+    await page.click('#bm-btn');
+    expect(await page.textContent('#toast')).toBe('تم حفظ العلامة');
+    expect(await bookmark(page)).toEqual({ s: 2, ayah: 1 });
+    expect(await page.$$eval('.ayah.bookmarked', (els) => els.map((e) => (e as HTMLElement).dataset.a))).toEqual(['1']);
+    await app.close();
+  });
+
+  it('a tap on a verse offers its bookmark and highlight; the highlight stays after a reload', async () => {
+    const app = await openApp({ hash: 'quran', storage: { 'vesk.v1.settings': JSON.stringify({ qmode: 'list', qmodeV: 30 }) } });
+    const { page } = app;
+    await go(page, 112);
+    await page.click('.ayah[data-a="2"]');
+    expect(await page.textContent('#sheet h3')).toBe('سورة الإخلاص · الآية ٢');
+    await page.click('#sheet [data-act="hl"]');
+    expect(await page.textContent('#toast')).toBe('تم التظليل');
+    expect(await page.evaluate(() => [Core.isSheetOpen(), localStorage.getItem('vesk.v1.hl')])).toEqual([false, '{"q:112:2":1}']);
+    expect(await page.$eval('.ayah[data-a="2"]', (e) => e.classList.contains('hl-on'))).toBe(true);
+
+    await page.click('.ayah[data-a="3"]');
+    await page.click('#sheet [data-act="bm"]');
+    expect(await page.textContent('#toast')).toBe('تم حفظ العلامة');
+    expect(await page.$eval('.ayah[data-a="3"]', (e) => e.classList.contains('bookmarked'))).toBe(true);
+    expect(await page.$eval('#bm-btn', (b) => b.classList.contains('accent'))).toBe(true);
+
+    await page.reload();
+    await page.waitForFunction(() => typeof window.__androidBack === 'function');
+    await go(page, 112);
+    expect(await page.$eval('.ayah[data-a="2"]', (e) => e.classList.contains('hl-on'))).toBe(true);
+    await page.click('.ayah[data-a="2"]');
+    expect(await page.textContent('#sheet [data-act="hl"]')).toContain('إزالة التظليل');
+    await page.click('#sheet [data-act="hl"]');
+    expect(await page.textContent('#toast')).toBe('تمت إزالة التظليل');
+    expect(await page.$eval('.ayah[data-a="2"]', (e) => e.classList.contains('hl-on'))).toBe(false);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
+
+describe('display options', () => {
+  it('resizes live, and rebuilds around the current verse for a layout or marks change', async () => {
+    const app = await openApp({ hash: 'quran' });
+    const { page } = app;
+    await go(page, 2, 100);
+    await settle(page);
+    await page.click('#bar-actions button[aria-label="خيارات العرض"]');
+    const segOn = () => page.$$eval('#sheet .seg button.on', (bs) => bs.map((b) => b.textContent));
+    expect(await segOn()).toEqual(['صفحة متصلة', 'مصحف', 'نهاري', 'ظاهرة', 'شغّالة']);
+
+    await page.evaluate(() => ((window as unknown as { mainBefore: unknown }).mainBefore = document.getElementById('view')));
+    await page.$eval('#sheet .q-range', (r) => {
+      (r as HTMLInputElement).value = '40';
+      r.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    expect(await page.textContent('#sheet .q-fs')).toBe('٤٠');
+    expect(await page.$eval('.ayah[data-a="100"]', (e) => getComputedStyle(e).fontSize)).toBe('40px');
+    expect(await page.$eval('.ayah[data-a="100"] .anum', (e) => getComputedStyle(e).fontSize)).toBe('13.6px');
+    expect(await page.evaluate(() => (window as unknown as { mainBefore: unknown }).mainBefore === document.getElementById('view'))).toBe(true);
+    expect((await storedSettings(page))?.qfs).toBe(40);
+
+    await page.click('#sheet .seg button:has-text("آية آية")');
+    expect(await page.evaluate(() => Core.isSheetOpen())).toBe(false);
+    expect(await page.$eval('.q-verses', (e) => e.classList.contains('list'))).toBe(true);
+    await settle(page);
+    expect(await where(page, 100)).not.toBeNull();
+    expect(await bookmark(page)).toEqual({ s: 2, ayah: 100 });
+
+    // The layout already chosen still rebuilds.
+    await page.evaluate(() => ((window as unknown as { mainBefore: unknown }).mainBefore = document.getElementById('view')));
+    await page.click('#bar-actions button[aria-label="خيارات العرض"]');
+    await page.click('#sheet .seg button:has-text("آية آية")');
+    expect(await page.evaluate(() => (window as unknown as { mainBefore: unknown }).mainBefore === document.getElementById('view'))).toBe(false);
+
+    await page.click('#bar-actions button[aria-label="خيارات العرض"]');
+    await page.click('#sheet .seg button:has-text("مخفية")');
+    expect(await page.locator('.sm').count()).toBe(0);
+    await settle(page);
+    expect(await where(page, 100)).not.toBeNull();
+    expect(await page.evaluate(() => Core.S.stack)).toEqual([]);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('changes the theme at once and stays open; turning follow off drops the playing mark', async () => {
+    const app = await openApp({ hash: 'quran' });
+    const { page } = app;
+    await go(page, 2);
+    await page.evaluate(() => window.__follow!(2, 3));
+    expect(await playing(page)).toEqual([3]);
+    await page.click('#bar-actions button[aria-label="خيارات العرض"]');
+    await page.click('#sheet .seg button:has-text("ليلي")');
+    expect(await page.evaluate(() => [document.documentElement.dataset.theme, Core.isSheetOpen()])).toEqual(['dark', true]);
+    await page.click('#sheet .seg button:has-text("مقفولة")');
+    expect(await playing(page)).toEqual([]);
+    expect(await page.evaluate(() => Core.isSheetOpen())).toBe(true);
+    expect(await storedSettings(page)).toMatchObject({ theme: 'dark', follow: false });
+    await page.evaluate(() => window.__follow!(2, 4));
+    expect(await playing(page)).toEqual([]);
+    await app.close();
+  });
+});
+
+describe('__follow', () => {
+  it('marks and centres the verse, and the bookmark follows it', async () => {
+    const app = await openApp({ hash: 'quran' });
+    const { page } = app;
+    await go(page, 2);
+    await page.evaluate(() => window.__follow!(2, 30));
+    // The smooth scroll, then the watcher's pause.
+    await page.waitForTimeout(2000);
+    expect(await playing(page)).toEqual([30]);
+    expect(Math.abs((await where(page, 30))! - 0.5)).toBeLessThan(0.2);
+    expect(await bookmark(page)).toEqual({ s: 2, ayah: 30 });
+    await page.evaluate(() => window.__follow!(2, 31));
+    expect(await playing(page)).toEqual([31]);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('turns to another surah without pushing, then marks the verse; a newer call wins over the pending mark', async () => {
+    const app = await openApp({ hash: 'quran' });
+    const { page } = app;
+    await go(page, 2);
+    await page.evaluate(() => window.__follow!(3, 5));
+    expect(await page.textContent('#bar-title')).toBe('سورة آل عمران');
+    expect(await playing(page)).toEqual([]);
+    await page.waitForTimeout(500);
+    expect(await playing(page)).toEqual([5]);
+    expect(await page.evaluate(() => Core.S.stack)).toEqual([]);
+
+    await page.evaluate(() => {
+      window.__follow!(4, 2);
+      window.__follow!(4, 3);
+    });
+    await page.waitForTimeout(500);
+    expect(await playing(page)).toEqual([3]);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('does nothing on another screen, on the index, for a verse or surah that does not exist', async () => {
+    const app = await openApp({ hash: 'quran' });
+    const { page } = app;
+    await page.evaluate(() => window.__follow!(2, 5));
+    expect(await page.evaluate(() => [Core.S.view, Core.S.params.surah])).toEqual(['quran', undefined]);
+    await page.evaluate(() => Core.go('settings'));
+    await page.evaluate(() => window.__follow!(2, 5));
+    expect(await page.evaluate(() => Core.S.view)).toBe('settings');
+    await go(page, 2);
+    await page.evaluate(() => {
+      window.__follow!(2, 5);
+      window.__follow!(115, 1);
+      window.__follow!(2, 400);
+    });
+    expect(await page.textContent('#bar-title')).toBe('سورة البقرة');
+    expect(await playing(page)).toEqual([]);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
