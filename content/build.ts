@@ -6,7 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findJuz, findPage, type AyahNo, type Surah } from 'quran-meta/hafs';
 import { buildValues } from '../scripts/lib/build-values.ts';
-import { ABOUT } from './about.ts';
+import { ABOUT, CREDITS } from './about.ts';
 import { buildAdhkar, type HisnCategorySource } from './adhkar.ts';
 import { AYAH_RECITERS } from './ayah-reciters.ts';
 import { BASMALA } from './basmala.ts';
@@ -131,7 +131,7 @@ export async function buildContent(opts: ContentOptions): Promise<void> {
     plan: 'content/city-plan.ts',
   });
   checkVoices(VOICES);
-  files.set('cities.js', dataScript({ cities, voices: VOICES, about: ABOUT }));
+  files.set('cities.js', dataScript({ cities, voices: VOICES, about: ABOUT, credits: CREDITS }));
 
   const written: WrittenFile[] = [];
   for (const [name, text] of files) written.push(writeDataFile(opts.outDir, name, text));

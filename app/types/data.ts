@@ -8,7 +8,7 @@
  *   data/adhkar.js    adhkar
  *   data/matoon.js    matoon
  *   data/reciters.js  reciters, ayahReciters
- *   data/cities.js    cities, voices, about
+ *   data/cities.js    cities, voices, about, credits
  * On demand:
  *   data/tf_<id>.js        tafsir[id]  (one per local row of tfList)
  *   data/quran-simple.js   quranSimple (loaded on the first verse search)
@@ -214,6 +214,18 @@ export interface AboutEntry {
   version: string;
 }
 
+/** Names the credit lines and footnotes show. */
+export interface Credits {
+  /** Publisher of the printed mushaf the text follows. */
+  quranPublisher: string;
+  /** Public Quran website the text was taken from. */
+  quranSite: string;
+  /** Site name of the whole-surah recitation service. */
+  surahAudioSite: string;
+  /** Site name of the per-verse audio archive. */
+  ayahAudioSite: string;
+}
+
 // ---------------------------------------------------------------- The container
 
 export interface AppData {
@@ -230,4 +242,5 @@ export interface AppData {
   cities?: City[];
   voices?: Voice[];
   about?: AboutEntry[];
+  credits?: Credits;
 }
