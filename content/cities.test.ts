@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { City } from '../app/types/data.ts';
+import { DEFAULTS } from '../app/shell/store.ts';
 import { buildCities, checkCities, PLAN, plainName, type GazetteerCity } from './cities.ts';
+import { DEFAULT_CITY } from './city-plan.ts';
 import { expectFault } from './test-helpers.ts';
 import { checkVoices } from './voices-check.ts';
 import { VOICES } from './voices.ts';
@@ -66,14 +68,19 @@ describe('cities', () => {
     expectFault(() => checkCities(rows.slice(0, 179), 'plan.ts'), 'plan.ts', 'cities', '179 rows, expected 180');
   });
 
+  it('starts with the place of the settings defaults', () => {
+    expect(DEFAULT_CITY).toEqual({ id: DEFAULTS.city, name: DEFAULTS.cityLabel, lat: DEFAULTS.lat, lon: DEFAULTS.lon, c: 'EG' });
+  });
+
   it('shows catalogue names without marks', () => {
     expect(plainName('طَرَابُلُس\u200E ')).toBe('طرابلس');
   });
 });
 
 describe('voices', () => {
-  it('passes with the shipped table', () => {
+  it('passes with the shipped table, whose first row is the default voice', () => {
     expect(() => checkVoices(VOICES)).not.toThrow();
+    expect(VOICES[0].k).toBe(DEFAULTS.adhanVoice);
   });
 
   it.each<[string, (v: typeof VOICES) => void, string, string]>([
