@@ -9,13 +9,13 @@ const LOADS = 7;
 const BUDGET_MS = 600;
 const BUDGET_RATIO = 1.5;
 
-/** The frame with its data scripts but none of the app's modules; it marks itself when they have run. */
+/** The frame with its data scripts but none of the app's modules; it marks itself once painted, as the page does. */
 function floorPage(): string {
   const frame = readFileSync(join(ROOT, 'dist/index.html'), 'utf8');
   return frame
     .replace(/<script>if \(\/\[\?&\]host=sim[\s\S]*?<\/script>/, '')
     .replace(/<script src="js\/[^"]+"><\/script>\n?/g, '')
-    .replace('</body>', "<script>performance.mark('first-screen')</script></body>");
+    .replace('</body>', "<script>requestAnimationFrame(() => setTimeout(() => performance.mark('first-screen'), 0))</script></body>");
 }
 
 async function coldLoad(browser: Browser, url: string, rate: number): Promise<number> {

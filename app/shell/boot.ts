@@ -25,6 +25,11 @@ export function firstScreen(hash: string, views: Record<string, unknown>): strin
   return name !== '' && Object.prototype.hasOwnProperty.call(views, name) ? name : null;
 }
 
+/** Marks the moment the first screen has been painted: the frame after the render has been drawn. */
+function markPainted(): void {
+  requestAnimationFrame(() => setTimeout(() => performance.mark('first-screen'), 0));
+}
+
 function switchTab(tab: string): void {
   Core.S.stack.length = 0;
   Core.go(tab, {}, { replace: true });
@@ -40,7 +45,7 @@ function init(): void {
   const first = firstScreen(location.hash, Core.Views);
   if (first) Core.go(first, {}, { replace: true });
   else Core.render();
-  performance.mark('first-screen');
+  markPainted();
 
   const appbar = document.getElementById('appbar');
   const onScroll = () => appbar?.classList.toggle('scrolled', window.scrollY > SCROLLED_PX);

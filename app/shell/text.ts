@@ -72,10 +72,23 @@ export function dateKey(date: Date): string {
 
 export const HIJRI_LOCALE = 'ar-SA-u-ca-islamic-umalqura';
 
+// Formatters are costly to make (the calendar data loads with the first one), so each is made once.
+let hijriFormat: Intl.DateTimeFormat | null | undefined;
+let gregFormat: Intl.DateTimeFormat | null | undefined;
+
+function formatter(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat | null {
+  try {
+    return new Intl.DateTimeFormat(locale, options);
+  } catch {
+    return null;
+  }
+}
+
 /** The Hijri (Umm al-Qura) date text of a day, or "" when the platform cannot format it. */
 export function hijriText(date: Date): string {
+  if (hijriFormat === undefined) hijriFormat = formatter(HIJRI_LOCALE, { day: 'numeric', month: 'long', year: 'numeric' });
   try {
-    return new Intl.DateTimeFormat(HIJRI_LOCALE, { day: 'numeric', month: 'long', year: 'numeric' }).format(date);
+    return hijriFormat ? hijriFormat.format(date) : '';
   } catch {
     return '';
   }
@@ -83,8 +96,9 @@ export function hijriText(date: Date): string {
 
 /** The Gregorian date text without the year (weekday, day, month), or the platform's plain date text. */
 export function gregText(date: Date): string {
+  if (gregFormat === undefined) gregFormat = formatter('ar-EG', { weekday: 'long', day: 'numeric', month: 'long' });
   try {
-    return new Intl.DateTimeFormat('ar-EG', { weekday: 'long', day: 'numeric', month: 'long' }).format(date);
+    return gregFormat ? gregFormat.format(date) : date.toDateString();
   } catch {
     return date.toDateString();
   }
