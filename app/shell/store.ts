@@ -1,6 +1,7 @@
 // The state record and its storage under the "vesk.v1." keys. Stored values are checked field by field:
 // anything unreadable or of the wrong kind falls back to its default, and the rest loads untouched.
 import type { SafeStore } from './storage.ts';
+import type { CoreApi } from '../types/core.ts';
 import type { Bookmark, Settings, StateRecord, TasbihRecord } from '../types/state.ts';
 
 export const PREFIX = 'vesk.v1.';
@@ -133,18 +134,11 @@ function loadNumberMap(raw: unknown): Record<string, number> {
   return out;
 }
 
-export interface StoreOps {
-  S: StateRecord;
-  save(): void;
-  saveTasbih(): void;
-  saveAdhkar(): void;
-  saveBookmark(bookmark: Bookmark | null): void;
-  hlHas(key: string): boolean;
-  hlToggle(key: string): boolean;
-  hlCount(prefix: string): number;
-  stopGet(poemId: string): number;
-  stopSet(poemId: string, verse: number): void;
-}
+/** The store's part of the shell object. */
+export type StoreOps = Pick<
+  CoreApi,
+  'S' | 'save' | 'saveTasbih' | 'saveAdhkar' | 'saveBookmark' | 'hlHas' | 'hlToggle' | 'hlCount' | 'stopGet' | 'stopSet'
+>;
 
 export function makeStore(kv: SafeStore): StoreOps {
   const read = (name: string) => parseStored(kv.get(PREFIX + name));
