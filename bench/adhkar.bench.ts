@@ -1,6 +1,7 @@
 // Adhkar search: time of one keystroke (the input handler and the layout it causes) on the category index with
-// the real collection, at 1x and 4x CPU throttling; p95 budget 16 ms at 4x. The first keystroke, which folds the
-// collection once, is reported on its own and included in the percentiles.
+// the real collection, at 1x and 4x CPU throttling; p95 budget 16 ms at 4x. Each query is typed one character at
+// a time and erased the same way, on an index screen rendered afresh for each round. The first keystroke of the
+// run is reported on its own and included in the percentiles.
 import type { Page } from 'playwright-core';
 import { launchChromium, percentile, throttle, withServer } from './lib/browser.ts';
 
@@ -24,6 +25,8 @@ async function measure(page: Page): Promise<{ first: number; all: number[] }> {
   const all: number[] = [];
   let first = -1;
   for (let round = 0; round < ROUNDS; round++) {
+    // A fresh index screen each round: no row survives from an earlier round.
+    await page.evaluate(() => Core.go('adhkar', { search: 1 }));
     for (const q of QUERIES) {
       const steps = [...Array(q.length).keys()].map((i) => q.slice(0, i + 1));
       for (const v of [...steps, ...steps.reverse().slice(1), '']) {

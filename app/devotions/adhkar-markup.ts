@@ -3,14 +3,24 @@ import type { CoreApi } from '../types/core.ts';
 import type { DhikrCategory } from '../types/data.ts';
 import { chipText, countOf, targetOf, type CountMap } from './adhkar-counts.ts';
 import type { SearchHit } from './adhkar-search.ts';
+import { BEAD_BADGE } from './adhkar-bead.ts';
 
-export type MarkupText = Pick<CoreApi, 'esc' | 'num' | 'headerRow'>;
+export type MarkupText = Pick<CoreApi, 'esc' | 'num'>;
 
 export const SEARCH_ID = 'adk-q';
 export const RESULTS_ID = 'adk-results';
 export const CATS_ID = 'adk-cats';
 export const NOTE = 'اضغط على الذكر لعدّه · الأعداد بتتصفّر كل يوم';
 const SNIPPET = 70;
+const CHEVRON = '<span class="end"><svg class="ic" aria-hidden="true"><use href="#i-back"/></svg></span>';
+
+/** A list row with the bead badge; the shell's rows draw their badge from the sprite, slow by the hundred. */
+function beadRow(act: string, title: string, sub: string, end: string, tx: MarkupText): string {
+  return (
+    `<button type="button" class="row" data-act="${tx.esc(act)}">${BEAD_BADGE}` +
+    `<span class="mid"><span class="t">${tx.esc(title)}</span><span class="s">${tx.esc(sub)}</span></span>${end}</button>`
+  );
+}
 
 /** Row actions of the index: "cat:<position>" opens a category, "item:<category>:<item>" one of its items. */
 export const catAct = (cat: number) => `cat:${cat}`;
@@ -26,25 +36,21 @@ export function itemsLabel(cat: DhikrCategory, tx: MarkupText): string {
   return `${tx.num(cat.items.length)} ذكر`;
 }
 
+
 export function indexMarkup(cats: readonly DhikrCategory[], tx: MarkupText): string {
-  const rows = cats.map((c, i) => tx.headerRow({ icon: 'i-beads', title: c.t, sub: itemsLabel(c, tx), act: catAct(i) })).join('');
+  const rows = cats.map((c, i) => beadRow(catAct(i), c.t, itemsLabel(c, tx), CHEVRON, tx)).join('');
   return (
     `<label class="adk-search"><svg class="ic"><use href="#i-search"/></svg>` +
     `<input id="${SEARCH_ID}" type="search" placeholder="ابحث في الأذكار" autocomplete="off" autocorrect="off" spellcheck="false"></label>` +
-    `<div id="${RESULTS_ID}" class="list adk-results"></div>` +
+    `<div id="${RESULTS_ID}" class="list adk-results off"><div class="empty" hidden>لا نتائج</div></div>` +
     `<div id="${CATS_ID}" class="list">${rows}</div>`
   );
 }
 
-/** The rows of a search: the item's first 70 characters and its category, or "لا نتائج". */
-export function resultsMarkup(hits: readonly SearchHit[], cats: readonly DhikrCategory[], tx: MarkupText): string {
-  if (!hits.length) return '<div class="empty">لا نتائج</div>';
-  return hits
-    .map((h) => {
-      const cat = cats[h.cat];
-      return tx.headerRow({ icon: 'i-beads', title: cat.items[h.item].t.slice(0, SNIPPET), sub: cat.t, act: itemAct(h.cat, h.item) });
-    })
-    .join('');
+/** A search result: the item's first 70 characters (plain text), under it its category's title. */
+export function resultMarkup(hit: SearchHit, cats: readonly DhikrCategory[], tx: MarkupText): string {
+  const cat = cats[hit.cat];
+  return beadRow(itemAct(hit.cat, hit.item), cat.items[hit.item].t.slice(0, SNIPPET), cat.t, '', tx);
 }
 
 export function categoryMarkup(cat: DhikrCategory, ci: number, map: CountMap, day: string, tx: MarkupText): string {

@@ -2,9 +2,11 @@
 import type { ViewDescription } from '../types/core.ts';
 import type { ViewParams } from '../types/state.ts';
 import { adhkarCats, findCategory } from './adhkar-data.ts';
+import { installBead } from './adhkar-bead.ts';
 import { chipText, pruneCounts, resetCategory, tapCount, targetOf } from './adhkar-counts.ts';
 import { buildIndex, searchAdhkar, type SearchIndex } from './adhkar-search.ts';
-import { CATS_ID, RESULTS_ID, SEARCH_ID, categoryMarkup, indexMarkup, itemsLabel, parseAct, resultsMarkup } from './adhkar-markup.ts';
+import { CATS_ID, RESULTS_ID, SEARCH_ID, categoryMarkup, indexMarkup, itemsLabel, parseAct, resultMarkup } from './adhkar-markup.ts';
+import { OFF, ResultList } from './adhkar-results.ts';
 
 const FOCUS_DELAY_MS = 60;
 const SCROLL_DELAY_MS = 120;
@@ -29,18 +31,11 @@ function vibrate(pattern: number | number[]): void {
   if (typeof navigator.vibrate === 'function') navigator.vibrate(pattern);
 }
 
-function onSearch(main: HTMLElement, input: HTMLInputElement): void {
+function onSearch(input: HTMLInputElement, folded: SearchIndex, list: HTMLElement, area: HTMLElement, results: ResultList): void {
   const query = Core.normAr(input.value);
-  const results = Core.$(`#${RESULTS_ID}`, main)!;
-  const list = Core.$(`#${CATS_ID}`, main)!;
-  if (!query) {
-    results.innerHTML = '';
-    list.hidden = false;
-    return;
-  }
-  index ??= buildIndex(cats, Core.normAr);
-  list.hidden = true;
-  results.innerHTML = resultsMarkup(searchAdhkar(index, query), cats, Core);
+  list.classList.toggle(OFF, query !== '');
+  area.classList.toggle(OFF, query === '');
+  if (query) results.show(searchAdhkar(folded, query));
 }
 
 function indexView(params: ViewParams): ViewDescription {
@@ -51,8 +46,15 @@ function indexView(params: ViewParams): ViewDescription {
     actions: [{ icon: 'i-search', label: 'بحث', onClick: () => Core.go('adhkar', { search: 1 }) }],
     content: indexMarkup(cats, Core),
     mount(main) {
+      installBead(document, 'i-beads');
       const input = Core.$<HTMLInputElement>(`#${SEARCH_ID}`, main)!;
-      input.addEventListener('input', () => onSearch(main, input));
+      // Folded once per page, so that a keystroke folds only the query.
+      index ??= buildIndex(cats, Core.normAr);
+      const folded = index;
+      const area = Core.$(`#${RESULTS_ID}`, main)!;
+      const list = Core.$(`#${CATS_ID}`, main)!;
+      const results = new ResultList(area, Core.$('.empty', area)!, (hit) => resultMarkup(hit, cats, Core));
+      input.addEventListener('input', () => onSearch(input, folded, list, area, results));
       main.addEventListener('click', (e) => {
         const row = (e.target as Element).closest<HTMLElement>('[data-act]');
         const target = row && parseAct(row.dataset.act ?? '');

@@ -69,7 +69,7 @@ describe('adhkar: browsing and search', () => {
 
     // Typed without marks, with plain alefs and heh for teh marbuta.
     await q.pressSequentially('اللهم اني اعوذ بك من الهم والحزن');
-    const rows = page.locator('#adk-results .row');
+    const rows = page.locator('#adk-results .row:not(.off)');
     expect(await rows.count()).toBeGreaterThan(0);
     expect(await page.locator('#adk-cats').isHidden()).toBe(true);
     const first = await rows.first().locator('.t').textContent();
@@ -83,11 +83,13 @@ describe('adhkar: browsing and search', () => {
     expect(await rows.first().locator('.s').textContent()).toBe(MORNING_EVENING);
 
     await q.fill('ـًٌٍَُ');
-    expect(await rows.count()).toBe(0);
+    expect(await page.locator('#adk-results').isHidden()).toBe(true);
     expect(await page.locator('#adk-cats').isVisible()).toBe(true);
 
     await q.fill('زززز');
-    expect(await page.locator('#adk-results').textContent()).toBe('لا نتائج');
+    expect(await rows.count()).toBe(0);
+    expect(await page.locator('#adk-results .empty').textContent()).toBe('لا نتائج');
+    expect(await page.locator('#adk-results .empty').isVisible()).toBe(true);
 
     // Open a result far down its category: smoothly scrolled to the middle of the screen.
     await q.fill('الصباح والمساء');

@@ -1,0 +1,25 @@
+// The bead-string badge of the adhkar lists as a CSS mask drawn from the page's icon sprite. A sprite reference
+// (<svg><use>) builds a copy of the icon per row, which costs most of a keystroke's time in a long result list;
+// one image shared by every row costs nothing per row.
+
+/** A standalone SVG data address of a sprite symbol's markup; "" when the markup is not a symbol. */
+export function symbolImage(symbol: string): string {
+  const svg = symbol
+    .replace(/^<symbol\b/, '<svg xmlns="http://www.w3.org/2000/svg"')
+    .replace(/<\/symbol>$/, '</svg>')
+    .replace(/\s+id="[^"]*"/, '');
+  if (!svg.startsWith('<svg') || !svg.endsWith('</svg>')) return '';
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+/** Sets the badge image on the page once; without the sprite the badge stays empty. */
+export function installBead(doc: Document, iconId: string): void {
+  const root = doc.documentElement;
+  if (root.style.getPropertyValue('--adk-bead')) return;
+  const image = symbolImage(doc.getElementById(iconId)?.outerHTML ?? '');
+  if (!image) return;
+  root.style.setProperty('--adk-bead', image);
+  root.style.setProperty('--adk-bead-fill', 'currentColor');
+}
+
+export const BEAD_BADGE = '<span class="num-badge"><i class="adk-bead" aria-hidden="true"></i></span>';
