@@ -10,11 +10,33 @@ import { duaSection, quickActions, resumeSection, timesNote, timesSection, verse
 import { startCountdown } from './ticker.ts';
 
 const MORNING_EVENING = 'أذكار الصباح والمساء';
+const CAL_SLOT_ID = 'home-cal-slot';
+
+/**
+ * The first date formatted in a page's life loads the platform's Arabic calendar data, which costs a slow phone
+ * more than the rest of the home screen; until then the dates are left out of the markup and filled in once the
+ * first screen is up and the page is idle.
+ */
+const DATES_WAIT_MS = 400;
+let datesReady = false;
+
+function heroDates(): { hijri: string; greg: string } {
+  // Without the Umm al-Qura calendar the platform would write a Gregorian date where the Hijri one belongs.
+  return { hijri: umalqura() ? Core.hijri() : '', greg: Core.greg() };
+}
 
 function heroMarkup(s: Schedule): string {
-  // Without the Umm al-Qura calendar the platform would write a Gregorian date where the Hijri one belongs.
-  const place = { hijri: umalqura() ? Core.hijri() : '', greg: Core.greg(), city: Core.cityLabel() };
-  return heroInner(heroState(s, Core), place, Core);
+  const dates = datesReady ? heroDates() : { hijri: '', greg: '' };
+  return heroInner(heroState(s, Core), { ...dates, city: Core.cityLabel() }, Core);
+}
+
+/** Puts the dates into a screen rendered without them. */
+function fillDates(main: HTMLElement): void {
+  datesReady = true;
+  const dates = heroDates();
+  Core.$('.hero-hijri', main)!.textContent = dates.hijri;
+  Core.$('.hero-greg', main)!.textContent = dates.greg;
+  Core.$(`#${CAL_SLOT_ID}`, main)!.outerHTML = calCard(Core);
 }
 
 function surahs() {
@@ -39,7 +61,7 @@ function homeView(): ViewDescription {
 
   const content =
     `<section class="hero" id="${HERO_ID}">${heroMarkup(schedule)}</section>` +
-    calCard(Core, now) +
+    (datesReady ? calCard(Core, now) : `<div id="${CAL_SLOT_ID}" class="cal-slot"></div>`) +
     quickActions(!!bookmark) +
     (bookmark && resumeSurah ? resumeSection(bookmark, resumeSurah, Core) : '') +
     (verse ? verseSection(verse.surah, verse.ayah, Core) : '') +
@@ -70,6 +92,13 @@ function homeView(): ViewDescription {
         const act = el && actions[el.dataset.act ?? ''];
         if (act) act();
       });
+      if (!datesReady) {
+        const fill = () => {
+          if (main.isConnected && !datesReady) fillDates(main);
+        };
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(fill, { timeout: DATES_WAIT_MS });
+        else setTimeout(fill, 0);
+      }
       let shown = heroKey(schedule, day);
       startCountdown({
         onScreen: () => document.getElementById(COUNTDOWN_ID) !== null,
