@@ -1,27 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { corpusJob, eachMatch } from './corpus.ts';
+import { corpusJob, matchAll } from './corpus.ts';
 
 const TEXTS = ['ab ab', 'b', 'ba', '', 'xab'];
 const build = () => corpusJob(TEXTS.length, (i) => TEXTS[i]).finish();
 
-describe('eachMatch', () => {
-  it('visits each matching verse once, in order, however often it matches', () => {
-    const seen: number[] = [];
-    expect(eachMatch(build(), 'ab', (i) => void seen.push(i))).toBe(2);
-    expect(seen).toEqual([0, 4]);
+describe('matchAll', () => {
+  const found = (needle: string, within?: number[]) => [...matchAll(build(), needle, within)];
+
+  it('gives each matching verse once, in order, however often it matches', () => {
+    expect(found('ab')).toEqual([0, 4]);
+    expect(found('b')).toEqual([0, 1, 2, 4]);
   });
 
   it('never matches across the end of one verse and the start of the next', () => {
-    expect(eachMatch(build(), 'bb', () => undefined)).toBe(0);
-    expect(eachMatch(build(), 'b\nb', () => undefined)).toBe(0);
+    expect(found('bb')).toEqual([]);
+    expect(found('b\nb')).toEqual([]);
   });
 
-  it('stops when the visitor says so', () => {
-    expect(eachMatch(build(), 'b', (i) => i < 1)).toBe(2);
+  it('tries only the verses it is given', () => {
+    expect(found('b', [1, 2, 3])).toEqual([1, 2]);
+    expect(found('ab', [])).toEqual([]);
   });
 
   it('matches nothing for an empty query', () => {
-    expect(eachMatch(build(), '', () => undefined)).toBe(0);
+    expect(found('')).toEqual([]);
   });
 });
 

@@ -6,37 +6,37 @@ export interface Corpus {
   text: string;
   /** Offset in `text` where verse i begins; one extra entry marks the end. */
   starts: Int32Array;
+  /** Verse i's folded text on its own, for checking a few candidates without scanning the whole text. */
+  texts: readonly string[];
 }
 
 const SEP = '\n';
 
-/** The index of the verse holding offset `pos`. */
-function verseAt(starts: Int32Array, pos: number): number {
-  let lo = 0;
-  let hi = starts.length - 2;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (starts[mid] <= pos) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo;
-}
-
 /**
- * Visits every verse whose folded text contains `needle`, in reading order, once each. `visit` returns false to
- * stop early. Gives the number of verses visited.
+ * Every verse whose folded text contains `needle`, in reading order, once each. With `within` (verse indices in
+ * reading order), only those verses are tried: the matches of a shorter query that `needle` contains.
  */
-export function eachMatch(corpus: Corpus, needle: string, visit: (verse: number) => boolean | void): number {
-  if (!needle || needle.includes(SEP)) return 0;
+export function matchAll(corpus: Corpus, needle: string, within?: ArrayLike<number>): Int32Array {
+  if (!needle || needle.includes(SEP)) return new Int32Array(0);
+  if (within) {
+    const out = new Int32Array(within.length);
+    let n = 0;
+    for (let k = 0; k < within.length; k++) {
+      if (corpus.texts[within[k]].includes(needle)) out[n++] = within[k];
+    }
+    return out.slice(0, n);
+  }
   const { text, starts } = corpus;
-  let count = 0;
+  const out = new Int32Array(starts.length - 1);
+  let n = 0;
+  let verse = 0;
   let from = 0;
   for (;;) {
     const pos = text.indexOf(needle, from);
-    if (pos < 0) return count;
-    const verse = verseAt(starts, pos);
-    count++;
-    if (visit(verse) === false) return count;
+    if (pos < 0) return out.slice(0, n);
+    // Matches come in reading order, so the verse holding one is found by walking on from the last.
+    while (starts[verse + 1] <= pos) verse++;
+    out[n++] = verse;
     from = starts[verse + 1];
   }
 }
@@ -64,8 +64,7 @@ export function corpusJob(count: number, foldedAt: (verse: number) => string): C
   const seal = (): Corpus => {
     if (!done) {
       starts[count] = offset;
-      done = { text: parts.join(''), starts };
-      parts.length = 0;
+      done = { text: parts.join(''), starts, texts: parts };
     }
     return done;
   };

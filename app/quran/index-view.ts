@@ -1,17 +1,33 @@
 // The Quran tab's first screen: the search box, the resume row and the 114 surahs.
 import { bookmarkPlace, qd } from './quran-data.ts';
-import { search } from './search.ts';
+import { search, type SearchMemo } from './search.ts';
 import { makeSearchIndex } from './search-index.ts';
-import { resultsMarkup, rowAct } from './search-view.ts';
+import { patchRows } from './row-patch.ts';
+import { nameRow, resultsPlan, rowAct, verseRow, type CardName, type ResultsPlan } from './search-view.ts';
 import { makeSimpleLoader } from './simple-text.ts';
 import { iconMarkup } from '../shell/chrome.ts';
 import { esc } from '../shell/labels.ts';
+import type { Hit } from './search.ts';
 import type { ViewDescription } from '../types/core.ts';
 import type { ViewParams } from '../types/state.ts';
 
 const FOCUS_DELAY_MS = 60;
+/** Result rows added per step after the first paint; each step is a short task of its own. */
+const ROWS_PER_STEP = 15;
 
 const searchIndex = makeSearchIndex({ surahs: () => qd().surahs, loadPlain: makeSimpleLoader() });
+
+// The results block keeps its parts from keystroke to keystroke and only changes what differs.
+const RESULT_PARTS =
+  '<div class="empty" data-part="none" hidden>لا نتائج</div>' +
+  '<div class="card list" data-vrows="ref" data-part="ref" hidden></div>' +
+  '<div class="card list" data-part="names" hidden></div>' +
+  '<div class="small muted q-count" data-part="own-count" hidden></div>' +
+  '<div class="card list" data-vrows="own" data-part="own" hidden></div>' +
+  '<div class="small muted q-count" data-part="plain-count" hidden></div>' +
+  '<div class="card list" data-vrows="plain" data-part="plain" hidden></div>';
+
+type Later = Array<{ card: HTMLElement; hits: Hit[] }>;
 
 /** The search box on screen, so results can be redrawn when the plain-spelling texts arrive. */
 let liveSearch: (() => void) | null = null;
@@ -60,7 +76,7 @@ export function index(params: ViewParams): ViewDescription {
     content:
       `<label class="q-search">${iconMarkup('i-search')}` +
       `<input type="search" id="q-search" autocomplete="off" autocorrect="off" spellcheck="false" enterkeyhint="search" placeholder="${esc(placeholder)}" aria-label="بحث"></label>` +
-      '<div id="q-results" class="q-results"></div>' +
+      `<div id="q-results" class="q-results">${RESULT_PARTS}</div>` +
       `<div id="q-list">${listMarkup()}</div>`,
     mount(main) {
       const input = main.querySelector<HTMLInputElement>('#q-search');
@@ -68,16 +84,70 @@ export function index(params: ViewParams): ViewDescription {
       const list = main.querySelector<HTMLElement>('#q-list');
       if (!input || !results || !list) return;
       const fmt = { num: Core.num, data: qd() };
+      const part = (name: string) => results.querySelector<HTMLElement>(`[data-part="${name}"]`) as HTMLElement;
+      const show = (el: HTMLElement, on: boolean) => {
+        if (el.hidden === on) el.hidden = !on;
+      };
+      /** Replaces a card's rows only when the rows it should hold changed. */
+      const setRows = (el: HTMLElement, key: string, markup: () => string) => {
+        if (el.dataset.key !== key) {
+          el.innerHTML = markup();
+          el.dataset.key = key;
+        }
+        show(el, key !== '');
+      };
+      let step: ReturnType<typeof setTimeout> | undefined;
+      let frame = 0;
+      // The rows after the first screenful go in a few at a time, so a keystroke never waits for a hundred rows.
+      const addLater = (later: Later) => {
+        const next = later[0];
+        if (!next || !results.isConnected) return;
+        const hits = next.hits.splice(0, ROWS_PER_STEP);
+        if (!next.hits.length) later.shift();
+        next.card.insertAdjacentHTML('beforeend', hits.map((h) => verseRow(h, fmt)).join(''));
+        if (later.length) step = setTimeout(addLater, 0, later);
+      };
+      const draw = (plan: ResultsPlan | null) => {
+        clearTimeout(step);
+        cancelAnimationFrame(frame);
+        show(part('none'), !!plan?.none);
+        setRows(part('ref'), plan?.ref ? rowAct(plan.ref.s, plan.ref.a) : '', () => (plan?.ref ? verseRow(plan.ref, fmt) : ''));
+        const names = plan?.names ?? [];
+        setRows(part('names'), names.map((s) => s.n).join(','), () => names.map((s) => nameRow(s, fmt)).join(''));
+        const later: Later = [];
+        for (const name of ['own', 'plain'] as const satisfies readonly CardName[]) {
+          const section = plan?.[name] ?? null;
+          const count = part(`${name}-count`);
+          const card = part(name);
+          if (count.textContent !== (section?.count ?? '')) count.textContent = section?.count ?? '';
+          show(count, !!section);
+          show(card, !!section);
+          const hits = section?.hits ?? [];
+          const first = hits.slice(0, section?.first ?? 0);
+          patchRows(card, first.map((h) => rowAct(h.s, h.a)), (i) => verseRow(first[i], fmt));
+          if (hits.length > first.length) later.push({ card, hits: hits.slice(first.length) });
+        }
+        // The rest waits until the first screenful is on screen: one frame to draw it, the next to know it was.
+        if (later.length) {
+          frame = requestAnimationFrame(() => {
+            frame = requestAnimationFrame(() => (step = setTimeout(addLater, 0, later)));
+          });
+        }
+      };
+      let memo: SearchMemo | null = null;
       const run = () => {
         const query = Core.normAr(input.value);
         if (!query) {
-          results.innerHTML = '';
-          list.hidden = false;
+          memo = null;
+          draw(null);
+          list.classList.remove('off');
           return;
         }
         searchIndex.wantPlain(() => liveSearch?.());
-        list.hidden = true;
-        results.innerHTML = resultsMarkup(search(query, input.value, searchIndex.sources()), fmt);
+        list.classList.add('off');
+        const found = search(query, input.value, searchIndex.sources(), memo);
+        memo = found.memo;
+        draw(resultsPlan(found, fmt));
       };
       liveSearch = () => {
         if (input.isConnected && Core.normAr(input.value)) run();

@@ -1,4 +1,4 @@
-// Markup of the search results block.
+// What the search results block shows: its rows and count lines, and the first screenful of it.
 import { surahByN } from './quran-data.ts';
 import type { Hit, SearchResult } from './search.ts';
 import { headerRow } from '../shell/chrome.ts';
@@ -12,44 +12,68 @@ export interface ResultFormat {
 /** The action a result row carries: surah and verse, read back by the tap handler. */
 export const rowAct = (s: number, a: number) => `${s}:${a}`;
 
-function verseRow(hit: Hit, f: ResultFormat): string {
+/** A verse row. Result rows carry no chevron: an icon per row would be drawn anew on every keystroke. */
+export function verseRow(hit: Hit, f: ResultFormat): string {
   const surah = surahByN(hit.s, f.data);
-  const text = surah?.ayahs[hit.a - 1]?.t ?? '';
   return headerRow({
     icon: `${f.num(hit.s)}:${f.num(hit.a)}`,
-    title: text,
+    title: surah?.ayahs[hit.a - 1]?.t ?? '',
     sub: `سورة ${surah?.name ?? ''}`,
+    end: '',
     act: rowAct(hit.s, hit.a),
   });
 }
 
-function nameRow(surah: Surah, f: ResultFormat): string {
+export function nameRow(surah: Surah, f: ResultFormat): string {
   return headerRow({
     icon: f.num(surah.n),
     title: `سورة ${surah.name}`,
     sub: `${surah.type} · ${f.num(surah.count)} آية`,
+    end: '',
     act: rowAct(surah.n, 1),
   });
 }
 
-const card = (rows: string, extra = '') => `<div class="card list${extra}">${rows}</div>`;
+/** Rows in the first paint of the results: enough to fill a phone's screen; the rest follow a few at a time. */
+export const FIRST_ROWS = 6;
 
-function countLine(total: number, shown: number, what: string, f: ResultFormat): string {
-  const more = total > shown ? ` (أول ${f.num(shown)})` : '';
-  return `<div class="small muted q-count">${f.num(total)} ${what}${more}</div>`;
+export type CardName = 'own' | 'plain';
+
+export interface VerseSection {
+  /** The count line: every match, and how many rows are shown when that is fewer. */
+  count: string;
+  hits: Hit[];
+  /** How many of `hits` belong in the first paint. */
+  first: number;
 }
 
-export function resultsMarkup(r: SearchResult, f: ResultFormat): string {
-  const out: string[] = [];
-  if (r.ref) out.push(card(verseRow(r.ref, f), ' q-vrows'));
-  if (r.names.length) out.push(card(r.names.map((s) => nameRow(s, f)).join('')));
-  if (r.verses.length) {
-    out.push(countLine(r.total, r.verses.length, 'آية', f));
-    out.push(card(r.verses.map((h) => verseRow(h, f)).join(''), ' q-vrows'));
-  }
-  if (r.plain.length) {
-    out.push(countLine(r.plainTotal, r.plain.length, 'آية أخرى بالكتابة الإملائية', f));
-    out.push(card(r.plain.map((h) => verseRow(h, f)).join(''), ' q-vrows'));
-  }
-  return out.length ? out.join('') : '<div class="empty">لا نتائج</div>';
+export interface ResultsPlan {
+  /** Nothing to show: the block says "لا نتائج". */
+  none: boolean;
+  ref: Hit | null;
+  names: Surah[];
+  own: VerseSection | null;
+  plain: VerseSection | null;
+}
+
+export function countText(total: number, shown: number, what: string, f: ResultFormat): string {
+  const more = total > shown ? ` (أول ${f.num(shown)})` : '';
+  return `${f.num(total)} ${what}${more}`;
+}
+
+/**
+ * The results in the order they are shown: the reference row, the name rows, the verse rows with their count
+ * line, then the plain-spelling rows with theirs; the first `first` verse rows over both go in the first paint.
+ */
+export function resultsPlan(r: SearchResult, f: ResultFormat, first: number = FIRST_ROWS): ResultsPlan {
+  let room = first;
+  const section = (hits: Hit[], total: number, what: string): VerseSection | null => {
+    if (!hits.length) return null;
+    const now = Math.min(Math.max(room, 0), hits.length);
+    room -= now;
+    return { count: countText(total, hits.length, what, f), hits, first: now };
+  };
+  const own = section(r.verses, r.total, 'آية');
+  const plain = section(r.plain, r.plainTotal, 'آية أخرى بالكتابة الإملائية');
+  return { none: !r.ref && !r.names.length && !own && !plain, ref: r.ref, names: r.names, own, plain };
 }

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { corpusJob } from './corpus.ts';
 import { plainFold } from './fold.ts';
 import { miniQuran, miniSimple } from './quran.fixture.ts';
-import { LIMITS, search, verseTable, type SearchSources } from './search.ts';
-import { resultsMarkup } from './search-view.ts';
+import { LIMITS, search, verseTable, type SearchMemo, type SearchSources } from './search.ts';
+import { resultsPlan, verseRow } from './search-view.ts';
 import { normAr } from '../shell/text.ts';
 import type { QuranData } from '../types/data.ts';
 
@@ -33,7 +33,7 @@ describe('search', () => {
   });
 
   it.each(['2:300', '115:1', '0:0', '2:0', '۲:۳'])('%j finds nothing', (raw) => {
-    expect(resultsMarkup(run(raw), { num: String, data })).toBe('<div class="empty">لا نتائج</div>');
+    expect(resultsPlan(run(raw), { num: String, data }).none).toBe(true);
   });
 
   it('finds a surah by name with or without the word for surah, vowel marks or letter variants', () => {
@@ -73,6 +73,16 @@ describe('search', () => {
     expect(run('الحمد لله رب العالمين', bare).plain).toEqual([]);
   });
 
+  it('gives the same results when it narrows the previous matches as when it searches afresh', () => {
+    let prev: SearchMemo | null = null;
+    for (const raw of ['ا', 'ال', 'الر', 'الرحمن', 'الرحمن الرحيم', 'ذ', 'ذالك', 'ذالك الكتاب', 'ل']) {
+      const narrowed = search(normAr(raw), raw, src, prev);
+      const fresh = run(raw);
+      expect(narrowed, raw).toEqual(fresh);
+      prev = narrowed.memo;
+    }
+  });
+
   it('answers a pasted page of text promptly, with nothing', () => {
     const raw = 'قُلْ هُوَ '.repeat(1000);
     const started = performance.now();
@@ -101,18 +111,27 @@ describe('results block', () => {
   const manySrc = sources(many, null);
 
   it('counts every match and names how many are shown only when more matched', () => {
-    const over = resultsMarkup(search(normAr('كلمة'), 'كلمة', manySrc), { num: String, data: many });
-    expect(over).toContain('>150 آية (أول 100)<');
-    expect(over.match(/class="row"/g)).toHaveLength(100);
-    const exact = resultsMarkup(search(normAr('طيبة'), 'طيبة', manySrc), { num: String, data: many });
-    expect(exact).toContain('>100 آية<');
-    expect(exact.match(/class="row"/g)).toHaveLength(100);
+    const over = resultsPlan(search(normAr('كلمة'), 'كلمة', manySrc), { num: String, data: many });
+    expect(over.own?.count).toBe('150 آية (أول 100)');
+    expect(over.own?.hits).toHaveLength(100);
+    const exact = resultsPlan(search(normAr('طيبة'), 'طيبة', manySrc), { num: String, data: many });
+    expect(exact.own?.count).toBe('100 آية');
+    expect(exact.none).toBe(false);
   });
 
-  it('escapes the verse text and carries the verse on each row', () => {
-    const markup = resultsMarkup(run('2:3'), { num: String, data });
-    expect(markup).toContain('data-act="2:3"');
-    expect(markup).toContain('>2:3<');
-    expect(markup).toContain('سورة البقرة');
+  it('gives the first screenful of verse rows to its own results before the plain-spelling ones', () => {
+    const fmt = { num: String, data };
+    expect([resultsPlan(run('الرحمن'), fmt, 1).own?.first]).toEqual([1]);
+    const plainOnly = resultsPlan(run('ذالك الكتاب'), fmt, 0);
+    expect([plainOnly.own, plainOnly.plain?.first, plainOnly.plain?.count]).toEqual([null, 0, '1 آية أخرى بالكتابة الإملائية']);
+  });
+
+  it('draws a verse row with the stored text escaped, its place, and the verse it opens', () => {
+    const odd: QuranData = { surahs: [{ ...data.surahs[0], ayahs: [{ n: 1, t: '<b>&', p: 1, j: 1 }] }] };
+    const html = verseRow({ s: 1, a: 1 }, { num: String, data: odd });
+    expect(html).toContain('data-act="1:1"');
+    expect(html).toContain('>1:1<');
+    expect(html).toContain('&lt;b&gt;&amp;');
+    expect(html).toContain('سورة الفاتحة');
   });
 });

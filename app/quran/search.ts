@@ -1,5 +1,5 @@
 // The Quran search: a verse reference, surah names, verse texts, then verses found through the plain spelling.
-import { eachMatch, type Corpus } from './corpus.ts';
+import { matchAll, type Corpus } from './corpus.ts';
 import { plainFold } from './fold.ts';
 import { parseReference } from './reference.ts';
 import type { Surah } from '../types/data.ts';
@@ -26,6 +26,15 @@ export interface SearchSources {
   plain: Corpus | null;
 }
 
+/** What one search found in full, so that the next, longer query only re-checks those verses. */
+export interface SearchMemo {
+  query: string;
+  own: Int32Array;
+  /** Absent when the plain-spelling texts were not searched. */
+  plainQuery?: string;
+  plain?: Int32Array;
+}
+
 export interface SearchResult {
   ref: Hit | null;
   names: Surah[];
@@ -35,6 +44,7 @@ export interface SearchResult {
   /** Further verses found only through the plain spelling. */
   plain: Hit[];
   plainTotal: number;
+  memo: SearchMemo;
 }
 
 export const LIMITS = { names: 6, verses: 100, plain: 100 } as const;
@@ -64,8 +74,12 @@ function findRef(raw: string, surahs: readonly Surah[]): Hit | null {
   return surah && surah.n === ref.s && ref.a >= 1 && ref.a <= surah.count ? { s: ref.s, a: ref.a } : null;
 }
 
-/** `query` is the box's text folded with normAr; `raw` the text as typed. */
-export function search(query: string, raw: string, src: SearchSources): SearchResult {
+/**
+ * `query` is the box's text folded with normAr; `raw` the text as typed; `prev` what the previous search found.
+ * A verse that holds a query holds every part of it, so a query containing the previous one is looked for only
+ * among the previous matches.
+ */
+export function search(query: string, raw: string, src: SearchSources, prev?: SearchMemo | null): SearchResult {
   const ref = findRef(raw, src.surahs);
 
   // "سورة البقرة" names the surah as much as "البقرة" does.
@@ -78,22 +92,27 @@ export function search(query: string, raw: string, src: SearchSources): SearchRe
   }
 
   const { surahOf, ayahOf } = src.table;
+  const own = matchAll(src.uthmani, query, prev && query.includes(prev.query) ? prev.own : undefined);
   const found = new Uint8Array(surahOf.length);
   const verses: Hit[] = [];
-  const total = eachMatch(src.uthmani, query, (i) => {
+  for (const i of own) {
     found[i] = 1;
     if (verses.length < LIMITS.verses) verses.push({ s: surahOf[i], a: ayahOf[i] });
-  });
+  }
+  const memo: SearchMemo = { query, own };
 
   const plain: Hit[] = [];
   let plainTotal = 0;
   const plainQuery = src.plain ? plainFold(query) : '';
   if (src.plain && plainQuery.length >= MIN_PLAIN) {
-    eachMatch(src.plain, plainQuery, (i) => {
-      if (found[i]) return;
+    const narrow = prev?.plain && prev.plainQuery !== undefined && plainQuery.includes(prev.plainQuery);
+    memo.plainQuery = plainQuery;
+    memo.plain = matchAll(src.plain, plainQuery, narrow ? prev.plain : undefined);
+    for (const i of memo.plain) {
+      if (found[i]) continue;
       plainTotal++;
       if (plain.length < LIMITS.plain) plain.push({ s: surahOf[i], a: ayahOf[i] });
-    });
+    }
   }
-  return { ref, names, verses, total, plain, plainTotal };
+  return { ref, names, verses, total: own.length, plain, plainTotal, memo };
 }

@@ -5,7 +5,8 @@ import { openApp } from './harness.ts';
 
 const acts = (page: Page, scope = '#q-results') =>
   page.$$eval(`${scope} [data-act]`, (rows) => rows.map((r) => (r as HTMLElement).dataset.act));
-const counts = (page: Page) => page.$$eval('#q-results .q-count', (lines) => lines.map((l) => l.textContent));
+const counts = (page: Page) =>
+  page.$$eval('#q-results .q-count:not([hidden])', (lines) => lines.map((l) => l.textContent));
 
 async function typeQuery(page: Page, text: string): Promise<void> {
   await page.fill('#q-search', '');
@@ -71,7 +72,7 @@ describe('Quran search', () => {
     }
     for (const bad of ['2:300', '115:1', '0:0', '۲:۲۵۵']) {
       await typeQuery(page, bad);
-      expect(await page.textContent('#q-results'), bad).toBe('لا نتائج');
+      expect(await page.innerText('#q-results'), bad).toBe('لا نتائج');
     }
     await typeQuery(page, '2:255');
     await page.click('#q-results [data-act="2:255"]');
@@ -104,7 +105,8 @@ describe('Quran search', () => {
       expect(await page.isHidden('#q-list')).toBe(true);
       await typeQuery(page, blank);
       expect(await page.isVisible('#q-list')).toBe(true);
-      expect(await page.innerHTML('#q-results')).toBe('');
+      expect(await page.innerText('#q-results')).toBe('');
+      expect(await page.locator('#q-results .row').count()).toBe(0);
     }
     await app.close();
   });
@@ -115,7 +117,10 @@ describe('Quran search', () => {
     await typeQuery(page, 'الله');
     const [line] = await counts(page);
     expect(line).toMatch(/^[٠-٩]+ آية \(أول ١٠٠\)$/);
-    expect(await page.locator('#q-results .q-vrows').first().locator('.row').count()).toBe(100);
+    // The first screenful is drawn at once, the rest follows within moments.
+    await page.waitForFunction(() => document.querySelectorAll('#q-results [data-vrows="own"] .row').length === 100);
+    await page.waitForTimeout(200);
+    expect(await page.locator('#q-results [data-vrows="own"] .row').count()).toBe(100);
     await app.close();
   });
 
@@ -149,7 +154,7 @@ describe('Quran search', () => {
     const lines = await counts(page);
     expect(lines).toHaveLength(2);
     expect(lines[1]).toContain('أخرى');
-    const verses = await acts(page, '#q-results .q-vrows');
+    const verses = await acts(page, '#q-results [data-vrows="own"], #q-results [data-vrows="plain"]');
     expect(new Set(verses).size).toBe(verses.length);
     expect(simple).toHaveLength(1);
     expect(app.errors).toEqual([]);
@@ -165,7 +170,7 @@ describe('Quran search', () => {
     expect(await acts(page)).toContain('1:1');
     expect(await counts(page)).toHaveLength(1);
     await typeQuery(page, 'الحمد لله رب العالمين');
-    expect(await page.textContent('#q-results')).toBe('لا نتائج');
+    expect(await page.innerText('#q-results')).toBe('لا نتائج');
     expect(app.errors).toEqual([]);
     await app.close();
   });
@@ -175,9 +180,9 @@ describe('Quran search', () => {
     const { page } = app;
     const started = Date.now();
     await page.fill('#q-search', 'بسم الله '.repeat(1100).slice(0, 10_000));
-    expect(await page.textContent('#q-results')).toBe('لا نتائج');
+    expect(await page.innerText('#q-results')).toBe('لا نتائج');
     await page.fill('#q-search', `2${' '.repeat(9_998)}x`);
-    expect(await page.textContent('#q-results')).toBe('لا نتائج');
+    expect(await page.innerText('#q-results')).toBe('لا نتائج');
     expect(Date.now() - started).toBeLessThan(3000);
     expect(app.errors).toEqual([]);
     await app.close();

@@ -1,0 +1,207 @@
+// Quran tab with the real text, in headless Chromium:
+// - search: one keystroke until its results are painted (input handler, layout, and the paint of the next frame,
+//   without the wait for that frame), realistic queries typed one character at a time, at 1x and 4x, beside a
+//   naive baseline (a plain `includes` over every folded verse, computed only, nothing drawn);
+// - reader: opening surah 2 until its first verses are painted, and resuming a bookmark deep in surah 2 until that
+//   verse is painted on screen, both layouts, at 1x;
+// - heap after opening the index, searching and reading surah 2;
+// - long tasks (over 50 ms) while scrolling surah 2 in the mushaf layout with the mouse wheel, at 1x and 4x.
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, median, percentile, throttle, withServer } from './lib/browser.ts';
+
+const SEARCH_BUDGET_MS = 16;
+const OPEN_BUDGET_MS = 150;
+const HEAP_BUDGET_MB = 40;
+const LONG_TASK_MS = 50;
+const QUERIES = ['الحمد لله رب العالمين', 'يا أيها الذين آمنوا', 'إن الله غفور رحيم', 'سورة الكهف', '2:255', 'ويقيمون الصلاة', 'هذا بلاغ'];
+const OPENS = 7;
+
+type Timing = { work: number; scan: number };
+
+/** One keystroke: handler and layout, then the frame's own rendering work measured from its start. */
+async function keystroke(page: Page, value: string): Promise<Timing> {
+  return page.evaluate(
+    (v) =>
+      new Promise<Timing>((resolve) => {
+        const input = document.getElementById('q-search') as HTMLInputElement;
+        const t0 = performance.now();
+        input.value = v;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        void document.getElementById('q-results')!.getBoundingClientRect();
+        const handled = performance.now() - t0;
+        requestAnimationFrame(() => {
+          const frame = performance.now();
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => {
+            const painted = handled + (performance.now() - frame);
+            // The naive way over the same text: fold every verse once (not timed), then scan them all.
+            const w = window as unknown as { __folded?: string[] };
+            w.__folded ??= APP_DATA.quran!.surahs.flatMap((s) => s.ayahs.map((a) => Core.normAr(a.t)));
+            const s0 = performance.now();
+            const q = Core.normAr(v);
+            const hits: number[] = [];
+            let total = 0;
+            if (q) {
+              w.__folded.forEach((t, i) => {
+                if (t.includes(q)) {
+                  total++;
+                  if (hits.length < 100) hits.push(i);
+                }
+              });
+            }
+            resolve({ work: painted, scan: performance.now() - s0 + total * 0 });
+          };
+          ch.port2.postMessage(0);
+        });
+      }),
+    value,
+  );
+}
+
+async function searchFigures(browser: Browser, base: string, rate: number): Promise<string> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+  const page = await context.newPage();
+  await page.goto(`${base}/#quran`);
+  await page.waitForSelector('#q-search');
+  await throttle(page, rate);
+  const work: number[] = [];
+  const scan: number[] = [];
+  let first = -1;
+  for (const q of QUERIES) {
+    const steps = [...Array(q.length).keys()].map((i) => q.slice(0, i + 1));
+    for (const v of [...steps, ...steps.slice(0, -1).reverse(), '']) {
+      const t = await keystroke(page, v);
+      if (first < 0) {
+        first = t.work;
+        // The first search also fetches the plain-spelling texts; let them arrive before going on.
+        await page.waitForFunction(() => Array.isArray(APP_DATA.quranSimple));
+        await page.waitForTimeout(1500);
+        continue;
+      }
+      work.push(t.work);
+      scan.push(t.scan);
+    }
+  }
+  await context.close();
+  const p95 = percentile(work, 95);
+  const verdict = rate === 4 ? ` (budget p95 < ${SEARCH_BUDGET_MS} ms: ${p95 < SEARCH_BUDGET_MS ? 'met' : 'MISSED'})` : '';
+  return (
+    `quran search ${rate}x: ${work.length} keystrokes, painted p50 ${percentile(work, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, ` +
+    `max ${Math.max(...work).toFixed(1)} ms, first ${first.toFixed(1)} ms; naive includes scan p50 ${percentile(scan, 50).toFixed(1)} ms, ` +
+    `p95 ${percentile(scan, 95).toFixed(1)} ms${verdict}`
+  );
+}
+
+/** From `go` to the frame that shows verse `ayah` (or the first verses) painted. */
+async function openTime(page: Page, surah: number, ayah: number): Promise<number> {
+  return page.evaluate(
+    ([s, a]) =>
+      new Promise<number>((resolve, reject) => {
+        Core.go('home');
+        const t0 = performance.now();
+        Core.go('quran', a > 1 ? { surah: s, ayah: a } : { surah: s });
+        // The reader places the verse in the first frame; its paint ends that frame.
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => {
+            const r = document.querySelector(`.ayah[data-a="${a}"]`)?.getBoundingClientRect();
+            if (!r || r.bottom < 0 || r.top > innerHeight) reject(new Error(`verse ${s}:${a} not on screen`));
+            else resolve(performance.now() - t0);
+          };
+          ch.port2.postMessage(0);
+        });
+      }),
+    [surah, ayah] as const,
+  );
+}
+
+async function readerFigures(browser: Browser, base: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const qmode of ['mushaf', 'list']) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+    await context.addInitScript((mode) => localStorage.setItem('vesk.v1.settings', JSON.stringify({ qmode: mode, qmodeV: 30 })), qmode);
+    const page = await context.newPage();
+    await page.goto(`${base}/#quran`);
+    await page.waitForSelector('#q-search');
+    await page.evaluate(() => document.fonts.load('32px QuranNaskh'));
+    const open: number[] = [];
+    const restore: number[] = [];
+    for (let i = 0; i < OPENS; i++) {
+      open.push(await openTime(page, 2, 1));
+      restore.push(await openTime(page, 2, 250));
+    }
+    await context.close();
+    const o = median(open);
+    const r = median(restore);
+    const ok = o < OPEN_BUDGET_MS && r < OPEN_BUDGET_MS;
+    out.push(
+      `quran reader 1x ${qmode}: open surah 2 to first verses painted ${o.toFixed(0)} ms, restore bookmark 2:250 ${r.toFixed(0)} ms ` +
+        `(median of ${OPENS}; budget ${OPEN_BUDGET_MS} ms: ${ok ? 'met' : 'MISSED'})`,
+    );
+  }
+  return out;
+}
+
+async function heapFigure(browser: Browser, base: string): Promise<string> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${base}/#quran`);
+  await page.waitForSelector('#q-search');
+  await page.fill('#q-search', 'الرحمن');
+  await page.waitForFunction(() => Array.isArray(APP_DATA.quranSimple));
+  await page.waitForTimeout(1000);
+  await page.evaluate(() => Core.go('quran', { surah: 2 }));
+  await page.mouse.move(200, 400);
+  for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 4000);
+  await page.waitForTimeout(500);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await context.close();
+  const mb = usedSize / 1024 / 1024;
+  return `quran heap after index, search and surah 2: ${mb.toFixed(1)} MB (budget ${HEAP_BUDGET_MB} MB: ${mb < HEAP_BUDGET_MB ? 'met' : 'MISSED'})`;
+}
+
+async function scrollFigure(browser: Browser, base: string, rate: number): Promise<string> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+  const page = await context.newPage();
+  await page.goto(`${base}/#quran`);
+  await page.waitForSelector('#q-search');
+  await page.evaluate(() => Core.go('quran', { surah: 2 }));
+  await page.waitForTimeout(500);
+  await throttle(page, rate);
+  await page.evaluate(() => {
+    const w = window as unknown as { __long: number[] };
+    w.__long = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__long.push(e.duration);
+    }).observe({ type: 'longtask' });
+  });
+  await page.mouse.move(200, 400);
+  const height = await page.evaluate(() => document.documentElement.scrollHeight);
+  let steps = 0;
+  while ((await page.evaluate(() => scrollY + innerHeight)) < height - 10 && steps < 400) {
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(16);
+    steps++;
+  }
+  await page.waitForTimeout(300);
+  const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long.filter((d) => d > 50));
+  await context.close();
+  const max = long.length ? Math.max(...long).toFixed(0) : '0';
+  return `quran mushaf scroll of surah 2 ${rate}x: ${steps} wheel steps, ${long.length} long tasks over ${LONG_TASK_MS} ms (max ${max} ms)`;
+}
+
+export async function run(): Promise<void> {
+  await withServer(async (base) => {
+    const browser = await launchChromium();
+    try {
+      for (const rate of [1, 4]) console.log(await searchFigures(browser, base, rate));
+      for (const line of await readerFigures(browser, base)) console.log(line);
+      console.log(await heapFigure(browser, base));
+      for (const rate of [1, 4]) console.log(await scrollFigure(browser, base, rate));
+    } finally {
+      await browser.close();
+    }
+  });
+}
