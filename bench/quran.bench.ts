@@ -180,16 +180,20 @@ async function scrollFigure(browser: Browser, base: string, rate: number): Promi
   await page.mouse.move(200, 400);
   const height = await page.evaluate(() => document.documentElement.scrollHeight);
   let steps = 0;
-  while ((await page.evaluate(() => scrollY + innerHeight)) < height - 10 && steps < 400) {
+  while ((await page.evaluate(() => scrollY + innerHeight)) < height - 10 && steps < 600) {
     await page.mouse.wheel(0, 300);
     await page.waitForTimeout(16);
     steps++;
   }
   await page.waitForTimeout(300);
   const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long.filter((d) => d > 50));
+  const reached = await page.evaluate(() => scrollY + innerHeight);
   await context.close();
   const max = long.length ? Math.max(...long).toFixed(0) : '0';
-  return `quran mushaf scroll of surah 2 ${rate}x: ${steps} wheel steps, ${long.length} long tasks over ${LONG_TASK_MS} ms (max ${max} ms)`;
+  return (
+    `quran mushaf scroll of surah 2 ${rate}x: ${steps} wheel steps over ${(reached / 1000).toFixed(0)} of ${(height / 1000).toFixed(0)} thousand px, ` +
+    `${long.length} long tasks over ${LONG_TASK_MS} ms (max ${max} ms)`
+  );
 }
 
 export async function run(): Promise<void> {

@@ -35,7 +35,7 @@ export function nameRow(surah: Surah, f: ResultFormat): string {
 }
 
 /** Rows in the first paint of the results: enough to fill a phone's screen; the rest follow a few at a time. */
-export const FIRST_ROWS = 6;
+export const FIRST_ROWS = 4;
 
 export type CardName = 'own' | 'plain';
 
