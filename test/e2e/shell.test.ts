@@ -23,6 +23,7 @@ describe('start-up and the first screen', () => {
     expect(await view(page)).toBe('home');
     expect(await page.locator('#tabbar button[data-tab]').count()).toBe(5);
     expect(await page.locator('#tabbar .on').getAttribute('data-tab')).toBe('home');
+    expect(await page.locator('#btn-back').isVisible()).toBe(false);
     expect(await page.evaluate(() => typeof window.AndroidBridge)).toBe('undefined');
     expect(app.errors).toEqual([]);
     await app.close();
@@ -33,6 +34,7 @@ describe('start-up and the first screen', () => {
     const { page } = app;
     expect(await view(page)).toBe('settings');
     expect(await stack(page)).toEqual([]);
+    expect(await page.locator('#btn-back').isVisible()).toBe(true);
     expect(await page.locator('#tabbar .drop').evaluate((d) => (d as HTMLElement).style.opacity)).toBe('0');
     expect(await page.evaluate(() => window.__hostSim!.fire('__androidBack'))).toBe(false);
     await page.click('#btn-back');
