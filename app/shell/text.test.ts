@@ -69,14 +69,16 @@ describe('dateKey', () => {
 describe('Hijri and Gregorian texts', () => {
   it('formats the Umm al-Qura date with the day, long month name and year', () => {
     // 1 Ramadan 1445 = 11 March 2024 (Umm al-Qura)
-    const text = toEn(hijriText(new Date(2024, 2, 11, 12)));
+    const text = hijriText(new Date(2024, 2, 11, 12));
+    expect(text).not.toMatch(/[\u0660-\u0669]/);
     expect(text).toContain('رمضان');
     expect(text).toMatch(/\b1\b/);
     expect(text).toContain('1445');
   });
 
   it('formats the Gregorian date with weekday and month, without the year', () => {
-    const text = toEn(gregText(new Date(2024, 5, 21, 12)));
+    const text = gregText(new Date(2024, 5, 21, 12));
+    expect(text).not.toMatch(/[\u0660-\u0669]/);
     expect(text).toContain('الجمعة');
     expect(text).toContain('يونيو');
     expect(text).toContain('21');

@@ -72,7 +72,8 @@ export function dateKey(date: Date): string {
 
 export const HIJRI_LOCALE = 'ar-SA-u-ca-islamic-umalqura';
 
-// Formatters are costly to make (the calendar data loads with the first one), so each is made once.
+// Formatters are costly to make (the calendar data loads with the first one), so each is made once. They write
+// ASCII digits like every other producer of numbers; the page-wide rule shows them Arabic-Indic in Arabic.
 let hijriFormat: Intl.DateTimeFormat | null | undefined;
 let gregFormat: Intl.DateTimeFormat | null | undefined;
 
@@ -86,7 +87,7 @@ function formatter(locale: string, options: Intl.DateTimeFormatOptions): Intl.Da
 
 /** The Hijri (Umm al-Qura) date text of a day, or "" when the platform cannot format it. */
 export function hijriText(date: Date): string {
-  if (hijriFormat === undefined) hijriFormat = formatter(HIJRI_LOCALE, { day: 'numeric', month: 'long', year: 'numeric' });
+  if (hijriFormat === undefined) hijriFormat = formatter(HIJRI_LOCALE, { day: 'numeric', month: 'long', year: 'numeric', numberingSystem: 'latn' });
   try {
     return hijriFormat ? hijriFormat.format(date) : '';
   } catch {
@@ -96,7 +97,7 @@ export function hijriText(date: Date): string {
 
 /** The Gregorian date text without the year (weekday, day, month), or the platform's plain date text. */
 export function gregText(date: Date): string {
-  if (gregFormat === undefined) gregFormat = formatter('ar-EG', { weekday: 'long', day: 'numeric', month: 'long' });
+  if (gregFormat === undefined) gregFormat = formatter('ar-EG', { weekday: 'long', day: 'numeric', month: 'long', numberingSystem: 'latn' });
   try {
     return gregFormat ? gregFormat.format(date) : date.toDateString();
   } catch {
