@@ -16,7 +16,8 @@ const LONG_TASK_MS = 50;
 const QUERIES = ['الحمد لله رب العالمين', 'يا أيها الذين آمنوا', 'إن الله غفور رحيم', 'سورة الكهف', '2:255', 'ويقيمون الصلاة', 'هذا بلاغ'];
 const OPENS = 7;
 
-type Timing = { work: number; scan: number };
+/** `agree`: the naive scan counted as many verses as the results' count line says (or none, when it is hidden). */
+type Timing = { work: number; scan: number; agree: boolean };
 
 /** One keystroke: handler and layout, then the frame's own rendering work measured from its start. */
 async function keystroke(page: Page, value: string): Promise<Timing> {
@@ -49,7 +50,10 @@ async function keystroke(page: Page, value: string): Promise<Timing> {
                 }
               });
             }
-            resolve({ work: painted, scan: performance.now() - s0 + total * 0 });
+            const scan = performance.now() - s0;
+            const line = document.querySelector<HTMLElement>('[data-part="own-count"]');
+            const shown = line && !line.hidden ? Number(Core.toEn(line.textContent ?? '').split(' ')[0]) : 0;
+            resolve({ work: painted, scan, agree: shown === total });
           };
           ch.port2.postMessage(0);
         });
@@ -64,22 +68,27 @@ async function searchFigures(browser: Browser, base: string, rate: number): Prom
   await page.goto(`${base}/#quran`);
   await page.waitForSelector('#q-search');
   await throttle(page, rate);
+  // As a user does: tap into the box, then start typing a moment later.
+  await page.click('#q-search');
+  await page.waitForTimeout(400);
   const work: number[] = [];
   const scan: number[] = [];
   let first = -1;
+  let disagree = 0;
   for (const q of QUERIES) {
     const steps = [...Array(q.length).keys()].map((i) => q.slice(0, i + 1));
     for (const v of [...steps, ...steps.slice(0, -1).reverse(), '']) {
       const t = await keystroke(page, v);
       if (first < 0) {
         first = t.work;
-        // The first search also fetches the plain-spelling texts; let them arrive before going on.
+        // Let the plain-spelling texts, asked for when the box got the focus, arrive before going on.
         await page.waitForFunction(() => Array.isArray(APP_DATA.quranSimple));
         await page.waitForTimeout(1500);
         continue;
       }
       work.push(t.work);
       scan.push(t.scan);
+      if (!t.agree) disagree++;
     }
   }
   await context.close();
@@ -88,7 +97,7 @@ async function searchFigures(browser: Browser, base: string, rate: number): Prom
   return (
     `quran search ${rate}x: ${work.length} keystrokes, painted p50 ${percentile(work, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, ` +
     `max ${Math.max(...work).toFixed(1)} ms, first ${first.toFixed(1)} ms; naive includes scan p50 ${percentile(scan, 50).toFixed(1)} ms, ` +
-    `p95 ${percentile(scan, 95).toFixed(1)} ms${verdict}`
+    `p95 ${percentile(scan, 95).toFixed(1)} ms; counts ${disagree ? `differ on ${disagree} keystrokes` : 'agree'}${verdict}`
   );
 }
 

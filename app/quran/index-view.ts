@@ -152,7 +152,15 @@ export function index(params: ViewParams): ViewDescription {
       liveSearch = () => {
         if (input.isConnected && Core.normAr(input.value)) run();
       };
-      input.addEventListener('focus', () => searchIndex.warm(), { once: true });
+      // Going into the box is the first sign of a search: the folding and the plain-spelling file start then.
+      input.addEventListener(
+        'focus',
+        () => {
+          searchIndex.warm();
+          searchIndex.wantPlain(() => liveSearch?.());
+        },
+        { once: true },
+      );
       input.addEventListener('input', run);
       main.addEventListener('click', (ev) => {
         const act = (ev.target as Element).closest<HTMLElement>('[data-act]')?.dataset.act;
