@@ -1,13 +1,12 @@
 // The Quran tab's first screen: the search box, the resume row and the 114 surahs.
 import { bookmarkPlace, qd } from './quran-data.ts';
-import { search, type SearchMemo } from './search.ts';
+import { search, type Hit, type SearchMemo } from './search.ts';
 import { makeSearchIndex } from './search-index.ts';
 import { patchRows } from './row-patch.ts';
 import { nameRow, resultsPlan, rowAct, verseRow, type CardName, type ResultsPlan } from './search-view.ts';
 import { makeSimpleLoader } from './simple-text.ts';
 import { iconMarkup } from '../shell/chrome.ts';
 import { esc } from '../shell/labels.ts';
-import type { Hit } from './search.ts';
 import type { ViewDescription } from '../types/core.ts';
 import type { ViewParams } from '../types/state.ts';
 
