@@ -215,7 +215,7 @@ describe('bookmark button and verse sheet', () => {
 });
 
 describe('display options', () => {
-  it('resizes live, and rebuilds around the current verse for a layout or marks change', async () => {
+  it('resizes live, and rebuilds around the current verse for a layout, typeface or marks change', async () => {
     const app = await openApp({ hash: 'quran' });
     const { page } = app;
     await go(page, 2, 100);
@@ -247,6 +247,12 @@ describe('display options', () => {
     await page.click('#bar-actions button[aria-label="خيارات العرض"]');
     await page.click('#sheet .seg button:has-text("آية آية")');
     expect(await page.evaluate(() => (window as unknown as { mainBefore: unknown }).mainBefore === document.getElementById('view'))).toBe(false);
+
+    await page.click('#bar-actions button[aria-label="خيارات العرض"]');
+    await page.click('#sheet .seg button:has-text("نسخ")');
+    expect(await page.$eval('.q-verses', (e) => getComputedStyle(e).fontFamily)).toMatch(/^"?QuranNoto/);
+    expect(await page.$eval('.q-bsm', (e) => getComputedStyle(e).fontFamily)).toMatch(/^"?QuranNoto/);
+    expect((await storedSettings(page))?.qfont).toBe('noto');
 
     await page.click('#bar-actions button[aria-label="خيارات العرض"]');
     await page.click('#sheet .seg button:has-text("مخفية")');
