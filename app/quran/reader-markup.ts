@@ -21,8 +21,9 @@ const MARKS = /[\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/g;
 // Verse number mark: 2.15 x 0.34 em wide with 5 px on each side.
 const MARK_EM = 0.9;
 const LINE = { mushaf: 2.4, list: 2.15 };
-// A list verse's inner space and gap, in em.
-const LIST_PAD_EM = 0.6;
+// A list verse's side padding (20 px) and its padding and margins above and below (8 px), at the default size.
+const LIST_INSET_EM = 0.6;
+const LIST_GAP_EM = 0.25;
 
 function verseEm(ayah: Ayah): number {
   return ayah.t.replace(MARKS, '').length * LETTER_EM + MARK_EM;
@@ -35,7 +36,7 @@ export function estimateEm(ayahs: readonly Ayah[], look: Pick<ReaderLook, 'musha
     const em = ayahs.reduce((sum, a) => sum + verseEm(a), 0);
     return Math.ceil(em / width) * LINE.mushaf;
   }
-  return ayahs.reduce((sum, a) => sum + Math.ceil(verseEm(a) / (width - LIST_PAD_EM)) * LINE.list + LIST_PAD_EM, 0);
+  return ayahs.reduce((sum, a) => sum + Math.ceil(verseEm(a) / (width - LIST_INSET_EM)) * LINE.list + LIST_GAP_EM, 0);
 }
 
 function verseMarkup(surah: Surah, ayah: Ayah, look: ReaderLook): string {

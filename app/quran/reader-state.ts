@@ -62,12 +62,19 @@ export function clearPlaying(): void {
  * instead, so that its beginning is what shows.
  */
 export function bringToCentre(el: HTMLElement, smooth: boolean): void {
+  window.scrollBy({ top: centreDelta(el), behavior: smooth ? 'smooth' : 'auto' });
+}
+
+/** How far the page must scroll to bring `el` where bringToCentre puts it. */
+function centreDelta(el: HTMLElement): number {
   const rect = el.getBoundingClientRect();
   const top = document.getElementById('appbar')?.getBoundingClientRect().bottom ?? 0;
   const room = window.innerHeight - top;
-  const delta = rect.height > room * 0.8 ? rect.top - top - 8 : rect.top + rect.height / 2 - (top + room / 2);
-  window.scrollBy({ top: delta, behavior: smooth ? 'smooth' : 'auto' });
+  return rect.height > room * 0.8 ? rect.top - top - 8 : rect.top + rect.height / 2 - (top + room / 2);
 }
+
+// A smooth scroll aims at where the verse stood when it began; blocks laid out on the way may move it by more.
+const SETTLE_SLACK_PX = 48;
 
 /** Moves the recitation mark to `ayah` and brings it to the middle of the screen. */
 export function markPlaying(ayah: number): void {
@@ -80,6 +87,12 @@ export function markPlaying(ayah: number): void {
   r.watcher.placed(ayah);
   try {
     bringToCentre(el, true);
+    const settle = () => {
+      if (!el.isConnected || !r.watcher.holds(ayah)) return;
+      const delta = centreDelta(el);
+      if (Math.abs(delta) > SETTLE_SLACK_PX) window.scrollBy({ top: delta });
+    };
+    window.addEventListener('scrollend', settle, { once: true });
   } catch {
     // A platform that cannot scroll smoothly still shows the mark.
   }

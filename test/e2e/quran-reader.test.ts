@@ -317,6 +317,12 @@ describe('__follow', () => {
     });
     await page.waitForTimeout(500);
     expect(await playing(page)).toEqual([3]);
+
+    // Deep into a long surah: the verse ends up in the middle though the blocks on the way had estimated heights.
+    await page.evaluate(() => window.__follow!(2, 250));
+    await page.waitForTimeout(3000);
+    expect(await playing(page)).toEqual([250]);
+    expect(Math.abs((await where(page, 250))! - 0.5)).toBeLessThan(0.2);
     expect(app.errors).toEqual([]);
     await app.close();
   });
