@@ -21,12 +21,18 @@ async function keystroke(page: Page, value: string): Promise<number> {
   }, value);
 }
 
-async function measure(page: Page): Promise<{ first: number; all: number[] }> {
+const takeLongTasks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __long: number[] }).__long.splice(0));
+
+async function measure(page: Page): Promise<{ first: number; all: number[]; long: number[] }> {
   const all: number[] = [];
+  const long: number[] = [];
   let first = -1;
   for (let round = 0; round < ROUNDS; round++) {
-    // A fresh index screen each round: no row survives from an earlier round.
+    // A fresh index screen each round: no row survives from an earlier round. Its rendering is not counted.
     await page.evaluate(() => Core.go('adhkar', { search: 1 }));
+    await page.waitForTimeout(200);
+    await takeLongTasks(page);
     for (const q of QUERIES) {
       const steps = [...Array(q.length).keys()].map((i) => q.slice(0, i + 1));
       for (const v of [...steps, ...steps.reverse().slice(1), '']) {
@@ -35,8 +41,10 @@ async function measure(page: Page): Promise<{ first: number; all: number[] }> {
         all.push(ms);
       }
     }
+    await page.waitForTimeout(200);
+    long.push(...(await takeLongTasks(page)));
   }
-  return { first, all };
+  return { first, all, long };
 }
 
 export async function run(): Promise<void> {
@@ -48,13 +56,21 @@ export async function run(): Promise<void> {
         const page = await context.newPage();
         await page.goto(`${base}/#adhkar`);
         await page.waitForSelector('#adk-q');
+        // Work left for idle time (the rows below the first screenful) is not in a keystroke's figure; tasks
+        // over 50 ms, which would hold up the next keystroke, are counted here.
+        await page.evaluate(() => {
+          const w = window as unknown as { __long: number[] };
+          w.__long = [];
+          new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask' });
+        });
         await throttle(page, rate);
-        const { first, all } = await measure(page);
+        const { first, all, long } = await measure(page);
         const p95 = percentile(all, 95);
         const ok = rate !== 4 || p95 < BUDGET_MS;
         console.log(
           `adhkar search ${rate}x: ${all.length} keystrokes, p50 ${percentile(all, 50).toFixed(1)} ms, ` +
-            `p95 ${p95.toFixed(1)} ms, max ${Math.max(...all).toFixed(1)} ms, first ${first.toFixed(1)} ms` +
+            `p95 ${p95.toFixed(1)} ms, max ${Math.max(...all).toFixed(1)} ms, first ${first.toFixed(1)} ms, ` +
+            `tasks over 50 ms ${long.length}${long.length ? ` (longest ${Math.max(...long).toFixed(0)} ms)` : ''}` +
             (rate === 4 ? ` (budget p95 < ${BUDGET_MS} ms: ${ok ? 'met' : 'MISSED'})` : ''),
         );
         await context.close();

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { expect, it } from 'vitest';
-import { installBead, symbolImage } from './adhkar-bead.ts';
+import { BEAD_STYLE_ID, installBead, symbolImage } from './adhkar-bead.ts';
 
 const SYMBOL = '<symbol id="i-beads" viewBox="0 0 24 24" fill="none" stroke="currentColor"><path d="M5 3v18" /></symbol>';
 
@@ -14,10 +14,12 @@ it('turns a sprite symbol into a standalone SVG image, and anything else into no
 });
 
 it('installs the image once from the page sprite, and leaves the badge empty without it', () => {
+  const rules = () => document.querySelectorAll(`#${BEAD_STYLE_ID}`);
   installBead(document, 'i-beads');
-  expect(document.documentElement.style.getPropertyValue('--adk-bead')).toBe('');
+  expect(rules()).toHaveLength(0);
   document.body.innerHTML = `<svg style="display:none">${SYMBOL}</svg>`;
   installBead(document, 'i-beads');
-  expect(document.documentElement.style.getPropertyValue('--adk-bead')).toBe(symbolImage(document.getElementById('i-beads')!.outerHTML));
-  expect(document.documentElement.style.getPropertyValue('--adk-bead-fill')).toBe('currentColor');
+  installBead(document, 'i-beads');
+  expect(rules()).toHaveLength(1);
+  expect(rules()[0].textContent).toContain(`mask-image:${symbolImage(document.getElementById('i-beads')!.outerHTML)}`);
 });

@@ -1,6 +1,8 @@
 // The bead-string badge of the adhkar lists as a CSS mask drawn from the page's icon sprite. A sprite reference
 // (<svg><use>) builds a copy of the icon per row, which costs most of a keystroke's time in a long result list;
-// one image shared by every row costs nothing per row.
+// one image in one style rule, shared by every row, costs nothing per row.
+
+export const BEAD_STYLE_ID = 'adk-bead-style';
 
 /** A standalone SVG data address of a sprite symbol's markup; "" when the markup is not a symbol. */
 export function symbolImage(symbol: string): string {
@@ -12,14 +14,15 @@ export function symbolImage(symbol: string): string {
   return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
-/** Sets the badge image on the page once; without the sprite the badge stays empty. */
+/** Adds the badge's style rule to the page once; without the sprite the badge stays empty. */
 export function installBead(doc: Document, iconId: string): void {
-  const root = doc.documentElement;
-  if (root.style.getPropertyValue('--adk-bead')) return;
+  if (doc.getElementById(BEAD_STYLE_ID)) return;
   const image = symbolImage(doc.getElementById(iconId)?.outerHTML ?? '');
   if (!image) return;
-  root.style.setProperty('--adk-bead', image);
-  root.style.setProperty('--adk-bead-fill', 'currentColor');
+  const style = doc.createElement('style');
+  style.id = BEAD_STYLE_ID;
+  style.textContent = `.adk-bead{background:currentColor;-webkit-mask-image:${image};mask-image:${image}}`;
+  doc.head.append(style);
 }
 
 export const BEAD_BADGE = '<span class="num-badge"><i class="adk-bead" aria-hidden="true"></i></span>';

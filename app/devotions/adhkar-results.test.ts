@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { OFF, ResultList, insertionIndex } from './adhkar-results.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { FIRST_ROWS, OFF, ResultList, insertionIndex } from './adhkar-results.ts';
 import type { SearchHit } from './adhkar-search.ts';
 
 it.each<[number[], number, number]>([
@@ -49,5 +49,27 @@ describe('ResultList', () => {
     expect(empty.hidden).toBe(false);
     expect(on()).toEqual([]);
     expect(area.lastElementChild).toBe(empty);
+  });
+
+  it('makes the rows below the first screenful when idle, and a newer search cancels that', () => {
+    vi.useFakeTimers();
+    try {
+      const { list, on, made } = setup();
+      const many = Array.from({ length: 30 }, (_, i): SearchHit => ({ cat: 0, item: i }));
+      list.show(many);
+      expect(on()).toHaveLength(FIRST_ROWS);
+      vi.runAllTimers();
+      expect(on()).toHaveLength(30);
+      expect(made()).toBe(30);
+
+      const others = Array.from({ length: 30 }, (_, i): SearchHit => ({ cat: 1, item: i }));
+      list.show(others);
+      list.show(hits([0, 3]));
+      vi.runAllTimers();
+      expect(on()).toEqual(['0/3']);
+      expect(made()).toBe(30 + FIRST_ROWS);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,7 @@
-// The search results list. Laying out a row of vowelled text is what costs a keystroke its time on a slow phone,
-// so a row, once made, stays in the list for the life of the screen and is only switched on and off: rows are
-// kept in collection order, the order every search returns its hits in, so no row ever moves.
+// The search results list. Making and laying out a row of vowelled text is what costs a keystroke its time on a
+// slow phone, so a row, once made, stays in the list for the life of the screen and is only switched on and off:
+// rows are kept in collection order, the order every search returns its hits in, so no row ever moves. Below the
+// first screenful, rows that are not showing yet are made and switched on when the page is next idle.
 import type { SearchHit } from './adhkar-search.ts';
 
 /** A number that sorts hits in collection order. */
@@ -23,10 +24,15 @@ export function insertionIndex(keys: readonly number[], key: number): number {
 /** Marks a row or list that is out of sight but keeps its layout for when it shows again. */
 export const OFF = 'off';
 
+/** Hits whose rows are made at once when missing: more than a phone screen shows. */
+export const FIRST_ROWS = 12;
+const IDLE_WAIT_MS = 200;
+
 export class ResultList {
   private readonly keys: number[] = [];
   private readonly rows: HTMLElement[] = [];
   private shown = new Set<HTMLElement>();
+  private pending: (() => void) | undefined;
 
   constructor(
     private readonly area: HTMLElement,
@@ -35,18 +41,44 @@ export class ResultList {
   ) {}
 
   show(hits: readonly SearchHit[]): void {
-    this.make(hits.filter((h) => !this.has(h)));
+    this.pending?.();
+    this.pending = undefined;
+    // Now: the first screenful and the rows already showing; the rest of the list when idle.
+    const now = hits.filter((h, i) => i < FIRST_ROWS || this.isShown(h));
+    this.make(now.filter((h) => !this.has(h)));
+    this.switchTo(now);
+    this.empty.hidden = hits.length > 0;
+    if (now.length < hits.length) {
+      this.pending = whenIdle(() => {
+        this.pending = undefined;
+        if (!this.area.isConnected) return;
+        this.make(hits.filter((h) => !this.has(h)));
+        this.switchTo(hits);
+      });
+    }
+  }
+
+  private switchTo(hits: readonly SearchHit[]): void {
     const next = new Set<HTMLElement>();
-    for (const hit of hits) next.add(this.rows[insertionIndex(this.keys, hitKey(hit))]);
+    for (const hit of hits) next.add(this.rowOf(hit)!);
     for (const el of this.shown) if (!next.has(el)) el.classList.add(OFF);
     for (const el of next) if (!this.shown.has(el)) el.classList.remove(OFF);
     this.shown = next;
-    this.empty.hidden = hits.length > 0;
+  }
+
+  private rowOf(hit: SearchHit): HTMLElement | undefined {
+    const key = hitKey(hit);
+    const at = insertionIndex(this.keys, key);
+    return this.keys[at] === key ? this.rows[at] : undefined;
   }
 
   private has(hit: SearchHit): boolean {
-    const key = hitKey(hit);
-    return this.keys[insertionIndex(this.keys, key)] === key;
+    return this.rowOf(hit) !== undefined;
+  }
+
+  private isShown(hit: SearchHit): boolean {
+    const row = this.rowOf(hit);
+    return row !== undefined && this.shown.has(row);
   }
 
   /** Makes the rows of new hits in one parse and puts each in its place, switched off. */
@@ -64,4 +96,14 @@ export class ResultList {
       this.rows.splice(at, 0, els[i]);
     });
   }
+}
+
+/** Runs `fn` when the page is idle (soon at the latest); returns the cancelling operation. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 0);
+  return () => clearTimeout(id);
 }

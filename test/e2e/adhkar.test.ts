@@ -79,7 +79,8 @@ describe('adhkar: browsing and search', () => {
     // A title: every item of that category, stopping at 50.
     await q.fill('الصباح والمساء');
     const total = await page.evaluate((t) => APP_DATA.adhkar!.cats.find((c) => c.t === t)!.items.length, MORNING_EVENING);
-    expect(await rows.count()).toBe(Math.min(50, total));
+    // The rows below the first screenful follow when the page is idle.
+    await expect.poll(() => rows.count()).toBe(Math.min(50, total));
     expect(await rows.first().locator('.s').textContent()).toBe(MORNING_EVENING);
 
     await q.fill('ـًٌٍَُ');
