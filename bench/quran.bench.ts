@@ -29,7 +29,9 @@ async function keystroke(page: Page, value: string): Promise<Timing> {
         input.value = v;
         input.dispatchEvent(new Event('input', { bubbles: true }));
         void document.getElementById('q-results')!.getBoundingClientRect();
-        const handled = performance.now() - t0;
+        let handled = 0;
+        // The page's watchers of added content run as microtasks; they belong to the keystroke too.
+        queueMicrotask(() => (handled = performance.now() - t0));
         requestAnimationFrame(() => {
           const frame = performance.now();
           const ch = new MessageChannel();
