@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { dateKey, fmtTime, gregText, hijriText, normAr, num, toAr, toEn } from './text.ts';
 
 describe('normAr', () => {
@@ -83,5 +83,22 @@ describe('Hijri and Gregorian texts', () => {
     expect(text).toContain('يونيو');
     expect(text).toContain('21');
     expect(text).not.toContain('2024');
+  });
+
+  it('gives the empty text, not a Gregorian date, where the platform lacks the Umm al-Qura calendar', async () => {
+    const Real = Intl.DateTimeFormat;
+    class GregorianOnly extends Real {
+      constructor(_locale?: string | string[], options?: Intl.DateTimeFormatOptions) {
+        super('ar-EG', options);
+      }
+    }
+    vi.resetModules();
+    vi.stubGlobal('Intl', Object.assign(Object.create(Intl) as typeof Intl, { DateTimeFormat: GregorianOnly }));
+    try {
+      const fresh = await import('./text.ts');
+      expect(fresh.hijriText(new Date(2024, 2, 11, 12))).toBe('');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -85,9 +85,15 @@ function formatter(locale: string, options: Intl.DateTimeFormatOptions): Intl.Da
   }
 }
 
-/** The Hijri (Umm al-Qura) date text of a day, or "" when the platform cannot format it. */
+/**
+ * The Hijri (Umm al-Qura) date text of a day, or "" when the platform cannot format it. A platform without the
+ * calendar may quietly format in the Gregorian one instead, so the calendar it settled on is checked.
+ */
 export function hijriText(date: Date): string {
-  if (hijriFormat === undefined) hijriFormat = formatter(HIJRI_LOCALE, { day: 'numeric', month: 'long', year: 'numeric', numberingSystem: 'latn' });
+  if (hijriFormat === undefined) {
+    const made = formatter(HIJRI_LOCALE, { day: 'numeric', month: 'long', year: 'numeric', numberingSystem: 'latn' });
+    hijriFormat = made?.resolvedOptions().calendar === 'islamic-umalqura' ? made : null;
+  }
   try {
     return hijriFormat ? hijriFormat.format(date) : '';
   } catch {
