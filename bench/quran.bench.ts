@@ -17,7 +17,7 @@ const QUERIES = ['الحمد لله رب العالمين', 'يا أيها ال�
 const OPENS = 7;
 
 /** `agree`: the naive scan counted as many verses as the results' count line says (or none, when it is hidden). */
-type Timing = { work: number; scan: number; agree: boolean };
+type Timing = { work: number; handled: number; scan: number; agree: boolean };
 
 /** One keystroke: handler and layout, then the frame's own rendering work measured from its start. */
 async function keystroke(page: Page, value: string): Promise<Timing> {
@@ -55,7 +55,7 @@ async function keystroke(page: Page, value: string): Promise<Timing> {
             const scan = performance.now() - s0;
             const line = document.querySelector<HTMLElement>('[data-part="own-count"]');
             const shown = line && !line.hidden ? Number(Core.toEn(line.textContent ?? '').split(' ')[0]) : 0;
-            resolve({ work: painted, scan, agree: shown === total });
+            resolve({ work: painted, handled, scan, agree: shown === total });
           };
           ch.port2.postMessage(0);
         });
@@ -74,6 +74,7 @@ async function searchFigures(browser: Browser, base: string, rate: number): Prom
   await page.click('#q-search');
   await page.waitForTimeout(400);
   const work: number[] = [];
+  const handled: number[] = [];
   const scan: number[] = [];
   let first = -1;
   let disagree = 0;
@@ -89,6 +90,7 @@ async function searchFigures(browser: Browser, base: string, rate: number): Prom
         continue;
       }
       work.push(t.work);
+      handled.push(t.handled);
       scan.push(t.scan);
       if (!t.agree) disagree++;
     }
@@ -98,7 +100,8 @@ async function searchFigures(browser: Browser, base: string, rate: number): Prom
   const verdict = rate === 4 ? ` (budget p95 < ${SEARCH_BUDGET_MS} ms: ${p95 < SEARCH_BUDGET_MS ? 'met' : 'MISSED'})` : '';
   return (
     `quran search ${rate}x: ${work.length} keystrokes, painted p50 ${percentile(work, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, ` +
-    `max ${Math.max(...work).toFixed(1)} ms, first ${first.toFixed(1)} ms; naive includes scan p50 ${percentile(scan, 50).toFixed(1)} ms, ` +
+    `max ${Math.max(...work).toFixed(1)} ms, first ${first.toFixed(1)} ms; handler and layout alone p50 ` +
+    `${percentile(handled, 50).toFixed(1)} ms, p95 ${percentile(handled, 95).toFixed(1)} ms; naive includes scan p50 ${percentile(scan, 50).toFixed(1)} ms, ` +
     `p95 ${percentile(scan, 95).toFixed(1)} ms; counts ${disagree ? `differ on ${disagree} keystrokes` : 'agree'}${verdict}`
   );
 }
