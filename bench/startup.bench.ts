@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { ROOT, launchChromium, median, throttle, withServer } from './lib/browser.ts';
 
-const LOADS = 7;
+const LOADS = 11;
+/** Loads of each page made first and not counted: the browser process warms its own caches (fonts, code). */
+const WARMUP = 2;
 const BUDGET_MS = 600;
 const BUDGET_RATIO = 1.5;
 
@@ -35,6 +37,10 @@ export async function run(): Promise<void> {
     async (base) => {
       const browser = await launchChromium();
       try {
+        for (let i = 0; i < WARMUP; i++) {
+          await coldLoad(browser, `${base}/#home`, 1);
+          await coldLoad(browser, `${base}/floor.html`, 1);
+        }
         for (const rate of [1, 4]) {
           const app: number[] = [];
           const bare: number[] = [];

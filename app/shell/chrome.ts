@@ -98,18 +98,26 @@ export function makeToast(): (message: string) => void {
   };
 }
 
+/** Sets an attribute only when it differs: a changed root attribute restyles the whole page. */
+function setAttr(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
 export function applyTheme(settings: Settings, label: (key: string) => string): void {
   const root = document.documentElement;
-  root.dataset.theme = String(settings.theme);
-  root.lang = settings.lang === 'en' ? 'en' : 'ar';
-  root.dir = settings.lang === 'ar' ? 'rtl' : 'ltr';
+  setAttr(root, 'data-theme', String(settings.theme));
+  setAttr(root, 'lang', settings.lang === 'en' ? 'en' : 'ar');
+  setAttr(root, 'dir', settings.lang === 'ar' ? 'rtl' : 'ltr');
+  // The frame starts with the default values, so a first start with default settings changes nothing here.
+  const size = `${Number(settings.qfs) || 32}px`;
+  if (root.style.getPropertyValue('--qfs') !== size) root.style.setProperty('--qfs', size);
+  setAttr(root, 'data-qfont', settings.qfont === 'noto' ? 'noto' : 'naskh');
   const bg = getComputedStyle(root).getPropertyValue('--bg').trim();
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', bg || FALLBACK_BAR_COLOUR);
-  root.style.setProperty('--qfs', `${Number(settings.qfs) || 32}px`);
-  root.dataset.qfont = settings.qfont === 'noto' ? 'noto' : 'naskh';
   for (const name of TAB_NAMES) {
     const lbl = document.querySelector(`#tabbar [data-tab="${name}"] .lbl`);
-    if (lbl) lbl.textContent = label(name);
+    const text = label(name);
+    if (lbl && lbl.textContent !== text) lbl.textContent = text;
   }
 }
 
