@@ -1,5 +1,6 @@
 // The shell: builds the state record from storage and publishes `Core` and `Views` for every module.
 import { applyTheme, headerRow, makeSheets, makeToast, setBar } from './chrome.ts';
+import { convertSubtree } from './digits.ts';
 import { makeDroplet } from './droplet.ts';
 import { esc, label } from './labels.ts';
 import { SETTINGS_VIEW, makeRouter } from './router.ts';
@@ -51,6 +52,11 @@ const router = makeRouter({
   views: Views,
   setBar: barFor,
   moveDrop: droplet.move,
+  // The screen's digits are converted before it is shown, so the page is not laid out again once the watcher
+  // converts them; the watcher still covers everything that changes later.
+  beforeShow: (main) => {
+    if (S.settings.lang !== 'en') convertSubtree(main);
+  },
   failed: { content: '<div class="empty">تعذّر عرض هذه الصفحة</div>' },
 });
 const schedule = makeSchedule({

@@ -11,6 +11,8 @@ export interface RouterDeps {
   /** Fills the top bar for the current screen (the settings button on every screen but settings). */
   setBar(bar: BarRecord): void;
   moveDrop(): void;
+  /** Runs on the new main area before it is put in the page. */
+  beforeShow(main: HTMLElement): void;
   /** Shown when a builder fails, so a broken screen never leaves a blank page. */
   failed: ViewDescription;
 }
@@ -46,6 +48,7 @@ export function makeRouter(deps: RouterDeps): Router {
     main.id = 'view';
     if (desc.className) main.className = desc.className;
     main.innerHTML = desc.content ?? '';
+    deps.beforeShow(main);
     if (old) old.replaceWith(main);
     else document.body.append(main);
 

@@ -71,6 +71,17 @@ describe('navigation', () => {
     expect(before!.isConnected).toBe(false);
   });
 
+  it('shows a screen with its digits already Arabic-Indic in Arabic, and ASCII in English', () => {
+    C.Views.tasbih = () => ({ content: '<p id="n">33 / 100</p><input id="f" value="12">' });
+    C.go('tasbih');
+    expect(document.getElementById('n')!.textContent).toBe('٣٣ / ١٠٠');
+    expect((document.getElementById('f') as HTMLInputElement).value).toBe('12');
+    C.S.settings.lang = 'en';
+    C.render();
+    expect(document.getElementById('n')!.textContent).toBe('33 / 100');
+    C.S.settings.lang = 'ar';
+  });
+
   it('highlights the tab of the screen, and none on settings', () => {
     C.go('quran');
     expect(document.querySelector('#tabbar .on')?.getAttribute('data-tab')).toBe('quran');
