@@ -13,6 +13,8 @@ import type { ViewParams } from '../types/state.ts';
 const FOCUS_DELAY_MS = 60;
 /** Result rows added per step after the first paint; each step is a short task of its own. */
 const ROWS_PER_STEP = 15;
+/** Searches remembered for when the query comes back; a long query typed and deleted again fits. */
+const RECENT_QUERIES = 64;
 
 const searchIndex = makeSearchIndex({ surahs: () => qd().surahs, loadPlain: makeSimpleLoader() });
 
@@ -134,6 +136,8 @@ export function index(params: ViewParams): ViewDescription {
         }
       };
       let memo: SearchMemo | null = null;
+      // What recent queries found: deleting back through a query meets them again.
+      const recent = new Map<string, SearchMemo>();
       const run = () => {
         const query = Core.normAr(input.value);
         if (!query) {
@@ -144,8 +148,11 @@ export function index(params: ViewParams): ViewDescription {
         }
         searchIndex.wantPlain(() => liveSearch?.());
         list.classList.add('off');
-        const found = search(query, input.value, searchIndex.sources(), memo);
+        const found = search(query, input.value, searchIndex.sources(), recent.get(query) ?? memo);
         memo = found.memo;
+        recent.delete(query);
+        recent.set(query, memo);
+        if (recent.size > RECENT_QUERIES) recent.delete(recent.keys().next().value as string);
         draw(resultsPlan(found, fmt));
       };
       liveSearch = () => {

@@ -83,6 +83,20 @@ describe('search', () => {
     }
   });
 
+  it('takes the matches of the same query met again as they are, and searches the plain spelling if they lacked it', () => {
+    const bare = sources(data, null);
+    for (const raw of ['الرحمن', 'ذالك الكتاب', 'ا']) {
+      const first = search(normAr(raw), raw, src);
+      const again = search(normAr(raw), raw, src, first.memo);
+      expect(again, raw).toEqual(first);
+      expect(again.memo.own, raw).toBe(first.memo.own);
+      expect(again.memo.plain, raw).toBe(first.memo.plain);
+      // Remembered before the plain-spelling texts had loaded.
+      const early = search(normAr(raw), raw, bare);
+      expect(search(normAr(raw), raw, src, early.memo), raw).toEqual(first);
+    }
+  });
+
   it('answers a pasted page of text promptly, with nothing', () => {
     const raw = 'قُلْ هُوَ '.repeat(1000);
     const started = performance.now();

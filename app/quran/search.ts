@@ -77,7 +77,7 @@ function findRef(raw: string, surahs: readonly Surah[]): Hit | null {
 /**
  * `query` is the box's text folded with normAr; `raw` the text as typed; `prev` what the previous search found.
  * A verse that holds a query holds every part of it, so a query containing the previous one is looked for only
- * among the previous matches.
+ * among the previous matches, and the same query (a search met again while deleting) takes them as they are.
  */
 export function search(query: string, raw: string, src: SearchSources, prev?: SearchMemo | null): SearchResult {
   const ref = findRef(raw, src.surahs);
@@ -92,7 +92,7 @@ export function search(query: string, raw: string, src: SearchSources, prev?: Se
   }
 
   const { surahOf, ayahOf } = src.table;
-  const own = matchAll(src.uthmani, query, prev && query.includes(prev.query) ? prev.own : undefined);
+  const own = prev?.query === query ? prev.own : matchAll(src.uthmani, query, prev && query.includes(prev.query) ? prev.own : undefined);
   const found = new Uint8Array(surahOf.length);
   const verses: Hit[] = [];
   for (const i of own) {
@@ -105,10 +105,11 @@ export function search(query: string, raw: string, src: SearchSources, prev?: Se
   let plainTotal = 0;
   const plainQuery = src.plain ? plainFold(query) : '';
   if (src.plain && plainQuery.length >= MIN_PLAIN) {
-    const narrow = prev?.plain && prev.plainQuery !== undefined && plainQuery.includes(prev.plainQuery);
+    const within = prev?.plain && prev.plainQuery !== undefined && plainQuery.includes(prev.plainQuery) ? prev.plain : undefined;
+    const plainFound = within && prev?.plainQuery === plainQuery ? within : matchAll(src.plain, plainQuery, within);
     memo.plainQuery = plainQuery;
-    memo.plain = matchAll(src.plain, plainQuery, narrow ? prev.plain : undefined);
-    for (const i of memo.plain) {
+    memo.plain = plainFound;
+    for (const i of plainFound) {
       if (found[i]) continue;
       plainTotal++;
       if (plain.length < LIMITS.plain) plain.push({ s: surahOf[i], a: ayahOf[i] });
