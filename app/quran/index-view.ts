@@ -99,7 +99,7 @@ export function index(params: ViewParams): ViewDescription {
       };
       let step: ReturnType<typeof setTimeout> | undefined;
       let frame = 0;
-      // The rows after the first screenful go in a few at a time, so a keystroke never waits for a hundred rows.
+      // The rows after the first paint go in a few at a time, so a keystroke never waits for a hundred rows.
       const addLater = (later: Later) => {
         const next = later[0];
         if (!next || !results.isConnected) return;
@@ -128,7 +128,7 @@ export function index(params: ViewParams): ViewDescription {
           patchRows(card, first.map((h) => rowAct(h.s, h.a)), (i) => verseRow(first[i], fmt));
           if (hits.length > first.length) later.push({ card, hits: hits.slice(first.length) });
         }
-        // The rest waits until the first screenful is on screen: one frame to draw it, the next to know it was.
+        // The rest waits until the first paint is on screen: one frame to draw it, the next to know it was.
         if (later.length) {
           frame = requestAnimationFrame(() => {
             frame = requestAnimationFrame(() => (step = setTimeout(addLater, 0, later)));

@@ -1,4 +1,4 @@
-// What the search results block shows: its rows and count lines, and the first screenful of it.
+// What the search results block shows: its rows and count lines, and what goes in its first paint.
 import { surahByN } from './quran-data.ts';
 import type { Hit, SearchResult } from './search.ts';
 import { headerRow } from '../shell/chrome.ts';
@@ -34,8 +34,11 @@ export function nameRow(surah: Surah, f: ResultFormat): string {
   });
 }
 
-/** Rows in the first paint of the results: enough to fill a phone's screen; the rest follow a few at a time. */
-export const FIRST_ROWS = 4;
+/**
+ * Verse rows in the first paint of the results. Each new row shapes a verse in the Quran face, the costliest part
+ * of a keystroke, so the first paint holds the top one and the rest of the screen follows a frame or two later.
+ */
+export const FIRST_ROWS = 1;
 
 export type CardName = 'own' | 'plain';
 

@@ -138,6 +138,8 @@ describe('results block', () => {
     expect([resultsPlan(run('الرحمن'), fmt, 1).own?.first]).toEqual([1]);
     const plainOnly = resultsPlan(run('ذالك الكتاب'), fmt, 0);
     expect([plainOnly.own, plainOnly.plain?.first, plainOnly.plain?.count]).toEqual([null, 0, '1 آية أخرى بالكتابة الإملائية']);
+    // By default the first paint holds one verse row, whichever kind comes first.
+    expect([resultsPlan(run('الرحمن'), fmt).own?.first, resultsPlan(run('ذالك الكتاب'), fmt).plain?.first]).toEqual([1, 1]);
   });
 
   it('draws a verse row with the stored text escaped, its place, and the verse it opens', () => {
