@@ -117,7 +117,7 @@ describe('Quran search', () => {
     await typeQuery(page, 'الله');
     const [line] = await counts(page);
     expect(line).toMatch(/^[٠-٩]+ آية \(أول ١٠٠\)$/);
-    // The first screenful is drawn at once, the rest follows within moments.
+    // The top row is drawn at once, the rest follows within moments.
     await page.waitForFunction(() => document.querySelectorAll('#q-results [data-vrows="own"] .row').length === 100);
     await page.waitForTimeout(200);
     expect(await page.locator('#q-results [data-vrows="own"] .row').count()).toBe(100);
