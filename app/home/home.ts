@@ -3,7 +3,7 @@
 import type { ViewDescription } from '../types/core.ts';
 import type { Schedule } from '../types/prayer.ts';
 import { adhkarCats } from '../devotions/adhkar-data.ts';
-import { calCard, calSheet, umalqura } from './calendar.ts';
+import { calCard, calSheet } from './calendar.ts';
 import { duaOfDay, verseOfDay } from './day-of.ts';
 import { COUNTDOWN_ID, HERO_ID, countdownLine, heroInner, heroKey, heroState } from './hero.ts';
 import { duaSection, quickActions, resumeSection, timesNote, timesSection, verseSection } from './home-markup.ts';
@@ -21,8 +21,7 @@ const DATES_WAIT_MS = 400;
 let datesReady = false;
 
 function heroDates(): { hijri: string; greg: string } {
-  // Without the Umm al-Qura calendar the platform would write a Gregorian date where the Hijri one belongs.
-  return { hijri: umalqura() ? Core.hijri() : '', greg: Core.greg() };
+  return { hijri: Core.hijri(), greg: Core.greg() };
 }
 
 function heroMarkup(s: Schedule): string {
