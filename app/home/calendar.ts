@@ -32,7 +32,7 @@ export function calCardMarkup(h: HijriParts, greg: string, tx: CalText): string 
 export function calCard(tx: CalText, now: Date = new Date()): string {
   const cal = umalqura();
   if (!cal) return '';
-  gregFull ??= new Intl.DateTimeFormat('ar-EG', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', numberingSystem: 'latn' });
+  gregFull ??= new Intl.DateTimeFormat('ar-EG', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
   return calCardMarkup(cal.parts(now), gregFull.format(now), tx);
 }
 
@@ -63,7 +63,7 @@ export function calSheetMarkup(grid: MonthGrid, texts: SheetTexts, tx: CalText):
 }
 
 export function sheetTexts(grid: MonthGrid, cal: HijriCalendar | undefined): SheetTexts {
-  gregMonth ??= new Intl.DateTimeFormat('ar-EG', { month: 'long', year: 'numeric', numberingSystem: 'latn' });
+  gregMonth ??= new Intl.DateTimeFormat('ar-EG', { month: 'long', year: 'numeric' });
   const header = gregMonth.format(new Date(grid.year, grid.month, 1));
   if (!cal) return { header, caption: '', hijriDays: [] };
   const mid = cal.parts(noonOf(grid, 15));

@@ -17,15 +17,14 @@ export interface HijriCalendar {
 
 /**
  * The Umm al-Qura formatting of the platform, or nothing when it has none. A platform without the calendar often
- * formats in the Gregorian one without complaint, so the calendar it resolved to is checked as well. Digits come
- * out ASCII, like every other number, and the page-wide rule shows them Arabic-Indic in Arabic.
+ * formats in the Gregorian one without complaint, so the calendar it resolved to is checked as well.
  */
 export function hijriCalendar(DTF: typeof Intl.DateTimeFormat = Intl.DateTimeFormat): HijriCalendar | undefined {
   let full: Intl.DateTimeFormat;
   let dayOnly: Intl.DateTimeFormat;
   try {
-    full = new DTF(HIJRI_LOCALE, { day: 'numeric', month: 'long', year: 'numeric', numberingSystem: 'latn' });
-    dayOnly = new DTF(HIJRI_LOCALE, { day: 'numeric', numberingSystem: 'latn' });
+    full = new DTF(HIJRI_LOCALE, { day: 'numeric', month: 'long', year: 'numeric' });
+    dayOnly = new DTF(HIJRI_LOCALE, { day: 'numeric' });
     if (full.resolvedOptions().calendar !== 'islamic-umalqura') return undefined;
   } catch {
     return undefined;
