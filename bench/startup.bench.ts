@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { ROOT, launchChromium, median, throttle, withServer } from './lib/browser.ts';
 
-const LOADS = 11;
+const LOADS = 15;
 /** Loads of each page made first and not counted: the browser process warms its own caches (fonts, code). */
 const WARMUP = 2;
 const BUDGET_MS = 600;

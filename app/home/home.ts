@@ -11,11 +11,13 @@ import { startCountdown } from './ticker.ts';
 
 const MORNING_EVENING = 'أذكار الصباح والمساء';
 const CAL_SLOT_ID = 'home-cal-slot';
+/** Holds the place of today's timetable and its footnote, which start below the first screen of a phone. */
+const BELOW_SLOT_ID = 'home-below-slot';
 
 /**
  * The first date formatted in a page's life loads the platform's Arabic calendar data, which costs a slow phone
  * more than the rest of the home screen; until then the dates are left out of the markup and filled in once the
- * first screen is up and the page is idle.
+ * screen has been painted and the page is idle.
  */
 const DATES_WAIT_MS = 400;
 let datesReady = false;
@@ -36,6 +38,14 @@ function fillDates(main: HTMLElement): void {
   Core.$('.hero-hijri', main)!.textContent = dates.hijri;
   Core.$('.hero-greg', main)!.textContent = dates.greg;
   Core.$(`#${CAL_SLOT_ID}`, main)!.outerHTML = calCard(Core);
+}
+
+/**
+ * Runs `fn` once the frame holding the current render has been painted. Waiting from the render itself matters:
+ * an idle period can come between the render and its frame, and work done there would delay the paint.
+ */
+function afterPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
 function surahs() {
@@ -65,6 +75,8 @@ function homeView(): ViewDescription {
     (bookmark && resumeSurah ? resumeSection(bookmark, resumeSurah, Core) : '') +
     (verse ? verseSection(verse.surah, verse.ayah, Core) : '') +
     (dua ? duaSection(cats[dua.cat], dua.item, Core) : '') +
+    `<div id="${BELOW_SLOT_ID}"></div>`;
+  const below =
     timesSection(schedule.today, Core.S.settings.adhan, Core) +
     `<p class="home-note tiny muted">${Core.esc(timesNote(method))}</p>`;
 
@@ -91,12 +103,18 @@ function homeView(): ViewDescription {
         const act = el && actions[el.dataset.act ?? ''];
         if (act) act();
       });
+      afterPaint(() => {
+        const slot = main.isConnected ? Core.$(`#${BELOW_SLOT_ID}`, main) : null;
+        if (slot) slot.outerHTML = below;
+      });
       if (!datesReady) {
         const fill = () => {
           if (main.isConnected && !datesReady) fillDates(main);
         };
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(fill, { timeout: DATES_WAIT_MS });
-        else setTimeout(fill, 0);
+        afterPaint(() => {
+          if (typeof requestIdleCallback === 'function') requestIdleCallback(fill, { timeout: DATES_WAIT_MS });
+          else fill();
+        });
       }
       let shown = heroKey(schedule, day);
       startCountdown({

@@ -98,22 +98,28 @@ export function makeToast(): (message: string) => void {
   };
 }
 
-/** Sets an attribute only when it differs: a changed root attribute restyles the whole page. */
-function setAttr(el: Element, name: string, value: string): void {
-  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+/** Sets an attribute only when it differs: a changed root attribute restyles the whole page. True when it changed. */
+function setAttr(el: Element, name: string, value: string): boolean {
+  if (el.getAttribute(name) === value) return false;
+  el.setAttribute(name, value);
+  return true;
 }
 
 export function applyTheme(settings: Settings, label: (key: string) => string): void {
   const root = document.documentElement;
-  setAttr(root, 'data-theme', String(settings.theme));
+  const paletteChanged = setAttr(root, 'data-theme', String(settings.theme));
   setAttr(root, 'lang', settings.lang === 'en' ? 'en' : 'ar');
   setAttr(root, 'dir', settings.lang === 'ar' ? 'rtl' : 'ltr');
   // The frame starts with the default values, so a first start with default settings changes nothing here.
   const size = `${Number(settings.qfs) || 32}px`;
   if (root.style.getPropertyValue('--qfs') !== size) root.style.setProperty('--qfs', size);
   setAttr(root, 'data-qfont', settings.qfont === 'noto' ? 'noto' : 'naskh');
-  const bg = getComputedStyle(root).getPropertyValue('--bg').trim();
-  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', bg || FALLBACK_BAR_COLOUR);
+  // The frame's bar colour is its own palette's background, so it is read again only when the palette changes:
+  // reading it styles the whole page, which at start-up would be done twice.
+  if (paletteChanged) {
+    const bg = getComputedStyle(root).getPropertyValue('--bg').trim();
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', bg || FALLBACK_BAR_COLOUR);
+  }
   for (const name of TAB_NAMES) {
     const lbl = document.querySelector(`#tabbar [data-tab="${name}"] .lbl`);
     const text = label(name);

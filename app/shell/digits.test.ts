@@ -9,14 +9,18 @@ let watcher: MutationObserver | null = null;
 afterEach(() => watcher?.disconnect());
 
 describe('page-wide digits', () => {
-  it('converts the page, then only added and changed text; inputs, text areas and scripts keep theirs', async () => {
-    document.body.innerHTML = '<p id="a">5:00 ص</p><input id="in" value="2:255"><textarea id="ta">33</textarea><script>var x = 1;</script>';
+  it('converts the page, then only added and changed text; inputs, text areas, editable text and scripts keep theirs', async () => {
+    document.body.innerHTML =
+      '<p id="a">5:00 ص</p><input id="in" value="2:255"><textarea id="ta">33</textarea><script>var x = 1;</script>' +
+      '<div id="ed" contenteditable="true"><b>7</b></div><div contenteditable="false"><i>8</i></div>';
     let arabic = true;
     watcher = initArabicDigits(() => arabic, document.body);
     expect(document.getElementById('a')!.textContent).toBe('٥:٠٠ ص');
     expect((document.getElementById('in') as HTMLInputElement).value).toBe('2:255');
     expect(document.getElementById('ta')!.textContent).toBe('33');
     expect(document.querySelector('script')!.textContent).toBe('var x = 1;');
+    expect(document.getElementById('ed')!.textContent).toBe('7');
+    expect(document.querySelector('i')!.textContent).toBe('٨');
 
     const added = document.createElement('div');
     added.innerHTML = '<span>1.49</span>';
@@ -24,6 +28,9 @@ describe('page-wide digits', () => {
     document.getElementById('a')!.firstChild!.textContent = '2 س 5 د';
     await flush();
     expect(added.textContent).toBe('١.٤٩');
+    document.querySelector('#ed b')!.append('9');
+    await flush();
+    expect(document.getElementById('ed')!.textContent).toBe('79');
     expect(document.getElementById('a')!.textContent).toBe('٢ س ٥ د');
 
     arabic = false;

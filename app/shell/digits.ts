@@ -5,36 +5,42 @@ import { toAr } from './text.ts';
 const EXCLUDED = new Set(['SCRIPT', 'STYLE', 'TEXTAREA', 'INPUT', 'NOSCRIPT']);
 const ASCII_DIGIT = /[0-9]/;
 
+/**
+ * Text the user may be editing keeps its digits. Read from the markup, not from `isContentEditable`, which makes
+ * the browser style the page first.
+ */
+function excludedElement(el: Element): boolean {
+  if (EXCLUDED.has(el.tagName)) return true;
+  const editable = el.getAttribute('contenteditable');
+  return editable !== null && editable !== 'false';
+}
+
 function excluded(node: Node): boolean {
-  for (let el = node.parentElement; el; el = el.parentElement) {
-    if (EXCLUDED.has(el.tagName) || el.isContentEditable) return true;
-  }
+  for (let el = node.parentElement; el; el = el.parentElement) if (excludedElement(el)) return true;
   return false;
 }
 
-function convertPiece(text: Text): void {
-  const value = text.data;
-  if (!ASCII_DIGIT.test(value) || excluded(text)) return;
-  text.data = toAr(value);
+/**
+ * Goes down only into children whose text holds a digit: one native read of a subtree's text settles the whole
+ * subtree, so the icon sprite and wordy cards cost one check each.
+ */
+function convertWithin(node: Node): void {
+  if (node.nodeType === Node.TEXT_NODE) {
+    const text = node as Text;
+    if (ASCII_DIGIT.test(text.data)) text.data = toAr(text.data);
+    return;
+  }
+  if (node.nodeType === Node.ELEMENT_NODE && excludedElement(node as Element)) return;
+  if (!ASCII_DIGIT.test(node.textContent ?? '')) return;
+  for (let child = node.firstChild; child; child = child.nextSibling) convertWithin(child);
 }
 
 /** Converts every text piece holding an ASCII digit below `root`, skipping excluded places. */
 export function convertSubtree(root: Node): void {
-  if (root.nodeType === Node.TEXT_NODE) {
-    convertPiece(root as Text);
-    return;
-  }
-  if (root.nodeType !== Node.ELEMENT_NODE && root.nodeType !== Node.DOCUMENT_FRAGMENT_NODE) return;
-  if (root.nodeType === Node.ELEMENT_NODE && (EXCLUDED.has((root as Element).tagName) || excluded(root))) return;
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT, {
-    acceptNode: (node) =>
-      ASCII_DIGIT.test((node as Text).data) && !EXCLUDED.has(node.parentElement?.tagName ?? '')
-        ? NodeFilter.FILTER_ACCEPT
-        : NodeFilter.FILTER_REJECT,
-  });
-  const pieces: Text[] = [];
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) pieces.push(node as Text);
-  for (const piece of pieces) convertPiece(piece);
+  const kind = root.nodeType;
+  if (kind !== Node.TEXT_NODE && kind !== Node.ELEMENT_NODE && kind !== Node.DOCUMENT_FRAGMENT_NODE) return;
+  if (excluded(root)) return;
+  convertWithin(root);
 }
 
 /** Starts the page-wide digits; `isArabic` is read at every change so a language switch applies to new text. */

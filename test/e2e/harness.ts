@@ -65,11 +65,13 @@ export async function openApp(opts: OpenOptions = {}): Promise<OpenedApp> {
 }
 
 /**
- * Waits until start-up has rendered the first screen: start-up installs the back handler right after it.
- * (A fixed page clock fakes performance marks, so the page's own mark cannot be waited for here.)
+ * Waits until start-up has rendered the first screen (start-up installs the back handler right after it) and
+ * the frame after it has run, where a screen adds what lies below its first view. (A fixed page clock fakes
+ * performance marks, so the page's own mark cannot be waited for here.)
  */
 export async function firstScreen(page: Page): Promise<void> {
   await page.waitForFunction(() => typeof window.__androidBack === 'function', undefined, { polling: 50 });
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
 }
 
 /** The stored settings record as the page holds it in storage. */

@@ -76,8 +76,9 @@ describe('start-up and the first screen', () => {
       dir: document.documentElement.dir,
       bg: getComputedStyle(document.body).backgroundColor,
       label: document.querySelector('#tabbar [data-tab="quran"] .lbl')!.textContent,
+      bar: document.querySelector('meta[name="theme-color"]')!.getAttribute('content'),
     }));
-    expect(got).toEqual({ theme: 'dark', dir: 'ltr', bg: 'rgb(12, 20, 17)', label: 'Quran' });
+    expect(got).toEqual({ theme: 'dark', dir: 'ltr', bg: 'rgb(12, 20, 17)', label: 'Quran', bar: '#0c1411' });
     await app.close();
   });
 
