@@ -25,4 +25,4 @@ export function installBead(doc: Document, iconId: string): void {
   doc.head.append(style);
 }
 
-export const BEAD_BADGE = '<span class="num-badge"><i class="adk-bead" aria-hidden="true"></i></span>';
+export const BEAD_BADGE = '<span class="num-badge ico"><i class="adk-bead" aria-hidden="true"></i></span>';

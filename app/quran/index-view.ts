@@ -1,6 +1,6 @@
 // The Quran tab's first screen: the search box, the resume row and the 114 surahs.
 import { bookmarkPlace, qd } from './quran-data.ts';
-import { search, type Hit, type SearchMemo } from './search.ts';
+import { search, type Hit, type SearchMemo, type SearchResult } from './search.ts';
 import { makeSearchIndex } from './search-index.ts';
 import { patchRows } from './row-patch.ts';
 import { nameRow, resultsPlan, rowAct, verseRow, type CardName, type ResultsPlan } from './search-view.ts';
@@ -29,6 +29,8 @@ const RESULT_PARTS =
   '<div class="card list" data-vrows="plain" data-part="plain" hidden></div>';
 
 type Later = Array<{ card: HTMLElement; hits: Hit[] }>;
+
+const VERSE_CARDS = ['own', 'plain'] as const satisfies readonly CardName[];
 
 /** The search box on screen, so results can be redrawn when the plain-spelling texts arrive. */
 let liveSearch: (() => void) | null = null;
@@ -108,32 +110,62 @@ export function index(params: ViewParams): ViewDescription {
         next.card.insertAdjacentHTML('beforeend', hits.map((h) => verseRow(h, fmt)).join(''));
         if (later.length) step = setTimeout(addLater, 0, later);
       };
-      const draw = (plan: ResultsPlan | null) => {
+      const cancelPending = () => {
         clearTimeout(step);
         cancelAnimationFrame(frame);
-        show(part('none'), !!plan?.none);
-        setRows(part('ref'), plan?.ref ? rowAct(plan.ref.s, plan.ref.a) : '', () => (plan?.ref ? verseRow(plan.ref, fmt) : ''));
-        const names = plan?.names ?? [];
-        setRows(part('names'), names.map((s) => s.n).join(','), () => names.map((s) => nameRow(s, fmt)).join(''));
+      };
+      // Work that waits until the keystroke's paint is on screen: one frame to draw it, the next to know it was.
+      const afterPaint = (work: () => void) => {
+        frame = requestAnimationFrame(() => {
+          frame = requestAnimationFrame(() => (step = setTimeout(work, 0)));
+        });
+      };
+      const cards = ['ref', 'names', 'own', 'plain'].map(part);
+      const parts = [...cards, part('none'), part('own-count'), part('plain-count')];
+      // An emptied box hides the results at once; dropping their rows, a hundred or more, can wait for the paint.
+      const clear = () => {
+        cancelPending();
+        for (const el of parts) show(el, false);
+        afterPaint(() => {
+          for (const el of cards) {
+            el.replaceChildren();
+            el.dataset.key = '';
+          }
+        });
+      };
+      /** The verse cards: their first rows now, the rest in steps once this paint is on screen. */
+      const drawVerses = (plan: ResultsPlan) => {
         const later: Later = [];
-        for (const name of ['own', 'plain'] as const satisfies readonly CardName[]) {
-          const section = plan?.[name] ?? null;
-          const count = part(`${name}-count`);
+        for (const name of VERSE_CARDS) {
+          const section = plan[name];
           const card = part(name);
-          if (count.textContent !== (section?.count ?? '')) count.textContent = section?.count ?? '';
-          show(count, !!section);
-          show(card, !!section);
           const hits = section?.hits ?? [];
           const first = hits.slice(0, section?.first ?? 0);
           patchRows(card, first.map((h) => rowAct(h.s, h.a)), (i) => verseRow(first[i], fmt));
+          show(card, !!section);
           if (hits.length > first.length) later.push({ card, hits: hits.slice(first.length) });
         }
-        // The rest waits until the first paint is on screen: one frame to draw it, the next to know it was.
-        if (later.length) {
-          frame = requestAnimationFrame(() => {
-            frame = requestAnimationFrame(() => (step = setTimeout(addLater, 0, later)));
-          });
+        if (later.length) afterPaint(() => addLater(later));
+      };
+      const draw = (found: SearchResult) => {
+        cancelPending();
+        const plan = resultsPlan(found, fmt);
+        const namesKey = plan.names.map((s) => s.n).join(',');
+        // A fresh set of name rows is as much as one frame of a slow phone holds: the verse cards under it
+        // follow once it is painted.
+        const versesLater = namesKey !== '' && namesKey !== part('names').dataset.key;
+        show(part('none'), plan.none);
+        setRows(part('ref'), plan.ref ? rowAct(plan.ref.s, plan.ref.a) : '', () => (plan.ref ? verseRow(plan.ref, fmt) : ''));
+        setRows(part('names'), namesKey, () => plan.names.map((s) => nameRow(s, fmt)).join(''));
+        for (const name of VERSE_CARDS) {
+          const count = part(`${name}-count`);
+          const text = plan[name]?.count ?? '';
+          if (count.textContent !== text) count.textContent = text;
+          show(count, text !== '');
+          if (versesLater) show(part(name), false);
         }
+        if (versesLater) afterPaint(() => drawVerses(plan));
+        else drawVerses(plan);
       };
       let memo: SearchMemo | null = null;
       // What recent queries found: deleting back through a query meets them again.
@@ -142,7 +174,7 @@ export function index(params: ViewParams): ViewDescription {
         const query = Core.normAr(input.value);
         if (!query) {
           memo = null;
-          draw(null);
+          clear();
           list.classList.remove('off');
           return;
         }
@@ -153,7 +185,7 @@ export function index(params: ViewParams): ViewDescription {
         recent.delete(query);
         recent.set(query, memo);
         if (recent.size > RECENT_QUERIES) recent.delete(recent.keys().next().value as string);
-        draw(resultsPlan(found, fmt));
+        draw(found);
       };
       liveSearch = () => {
         if (input.isConnected && Core.normAr(input.value)) run();

@@ -130,7 +130,9 @@ export function applyTheme(settings: Settings, label: (key: string) => string): 
 /** Markup of one list row; `end` is markup (the chevron when absent), `icon` an icon id or a short text. */
 export function headerRow(row: HeaderRowRecord): string {
   const badge = row.icon
-    ? `<span class="num-badge">${row.icon.startsWith('i-') ? iconMarkup(row.icon) : esc(row.icon)}</span>`
+    ? row.icon.startsWith('i-')
+      ? `<span class="num-badge ico">${iconMarkup(row.icon)}</span>`
+      : `<span class="num-badge">${esc(row.icon)}</span>`
     : '';
   const sub = row.sub ? `<span class="s">${esc(row.sub)}</span>` : '';
   const end = row.end ?? iconMarkup('i-back');

@@ -106,7 +106,8 @@ describe('Quran search', () => {
       await typeQuery(page, blank);
       expect(await page.isVisible('#q-list')).toBe(true);
       expect(await page.innerText('#q-results')).toBe('');
-      expect(await page.locator('#q-results .row').count()).toBe(0);
+      // The hidden rows are dropped once the list is painted again.
+      await page.waitForFunction(() => document.querySelectorAll('#q-results .row').length === 0);
     }
     await app.close();
   });
@@ -121,6 +122,24 @@ describe('Quran search', () => {
     await page.waitForFunction(() => document.querySelectorAll('#q-results [data-vrows="own"] .row').length === 100);
     await page.waitForTimeout(200);
     expect(await page.locator('#q-results [data-vrows="own"] .row').count()).toBe(100);
+    await app.close();
+  });
+
+  it('a keystroke that brings new surah names draws their verses after them, none left from the query before', async () => {
+    const app = await openApp({ hash: 'quran' });
+    const { page } = app;
+    await typeQuery(page, 'ال');
+    await page.waitForFunction(() => document.querySelectorAll('#q-results [data-vrows="own"] .row').length === 100);
+    await page.type('#q-search', 'ح');
+    expect(await acts(page, '#q-results [data-part="names"]')).toEqual(['15:1', '22:1', '49:1', '57:1', '59:1', '69:1']);
+    await page.waitForFunction(() => document.querySelectorAll('#q-results [data-vrows="own"]:not([hidden]) .row').length === 100);
+    const rows = await page.$$eval('#q-results [data-vrows="own"] .row', (els) =>
+      els.map((el) => {
+        const [s, a] = (el as HTMLElement).dataset.act!.split(':').map(Number);
+        return Core.normAr(APP_DATA.quran!.surahs[s - 1].ayahs[a - 1].t).includes('الح');
+      }),
+    );
+    expect(rows.map((ok, i) => (ok ? '' : String(i))).filter(Boolean)).toEqual([]);
     await app.close();
   });
 
