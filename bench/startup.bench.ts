@@ -16,7 +16,7 @@ function floorPage(): string {
   const frame = readFileSync(join(ROOT, 'dist/index.html'), 'utf8');
   return frame
     .replace(/<script>if \(\/\[\?&\]host=sim[\s\S]*?<\/script>/, '')
-    .replace(/<script src="js\/[^"]+"><\/script>\n?/g, '')
+    .replace(/<script defer src="js\/[^"]+"><\/script>\n?/g, '')
     .replace('</body>', "<script>requestAnimationFrame(() => setTimeout(() => performance.mark('first-screen'), 0))</script></body>");
 }
 
