@@ -42,10 +42,12 @@ function init(): void {
   document.getElementById('btn-back')?.addEventListener('click', () => Core.back());
   document.getElementById('sheet-backdrop')?.addEventListener('click', () => Core.closeSheet());
 
+  // Asked for before the render, so that the mark comes ahead of whatever the first screen leaves for after its
+  // paint; it still falls after the frame that shows the render.
+  markPainted();
   const first = firstScreen(location.hash, Core.Views);
   if (first) Core.go(first, {}, { replace: true });
   else Core.render();
-  markPainted();
 
   const appbar = document.getElementById('appbar');
   const onScroll = () => appbar?.classList.toggle('scrolled', window.scrollY > SCROLLED_PX);
