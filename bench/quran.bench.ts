@@ -16,7 +16,7 @@ const LONG_TASK_MS = 50;
 const QUERIES = ['الحمد لله رب العالمين', 'يا أيها الذين آمنوا', 'إن الله غفور رحيم', 'سورة الكهف', '2:255', 'ويقيمون الصلاة', 'هذا بلاغ'];
 const OPENS = 7;
 
-/** `agree`: the naive scan counted as many verses as the results' count line says (or none, when it is hidden). */
+/** `agree`: the naive scan counted as many verses as the settled results' count line says (none when hidden). */
 type Timing = { work: number; handled: number; scan: number; agree: boolean };
 
 /** One keystroke: handler and layout, then the frame's own rendering work measured from its start. */
@@ -53,9 +53,17 @@ async function keystroke(page: Page, value: string): Promise<Timing> {
               });
             }
             const scan = performance.now() - s0;
-            const line = document.querySelector<HTMLElement>('[data-part="own-count"]');
-            const shown = line && !line.hidden ? Number(Core.toEn(line.textContent ?? '').split(' ')[0]) : 0;
-            resolve({ work: painted, handled, scan, agree: shown === total });
+            // What lies below a fresh set of surah names comes after their paint: read the count line once the
+            // results have settled.
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  const line = document.querySelector<HTMLElement>('[data-part="own-count"]');
+                  const shown = line && !line.hidden ? Number(Core.toEn(line.textContent ?? '').split(' ')[0]) : 0;
+                  resolve({ work: painted, handled, scan, agree: shown === total });
+                }, 0),
+              ),
+            );
           };
           ch.port2.postMessage(0);
         });

@@ -3,7 +3,7 @@ import { bookmarkPlace, qd } from './quran-data.ts';
 import { search, type Hit, type SearchMemo, type SearchResult } from './search.ts';
 import { makeSearchIndex } from './search-index.ts';
 import { patchRows } from './row-patch.ts';
-import { nameRow, resultsPlan, rowAct, verseRow, type CardName, type ResultsPlan } from './search-view.ts';
+import { FIRST_NAME_ROWS, nameRow, resultsPlan, rowAct, verseRow, type CardName, type ResultsPlan } from './search-view.ts';
 import { makeSimpleLoader } from './simple-text.ts';
 import { iconMarkup } from '../shell/chrome.ts';
 import { esc } from '../shell/labels.ts';
@@ -147,25 +147,39 @@ export function index(params: ViewParams): ViewDescription {
         }
         if (later.length) afterPaint(() => addLater(later));
       };
-      const draw = (found: SearchResult) => {
-        cancelPending();
-        const plan = resultsPlan(found, fmt);
-        const namesKey = plan.names.map((s) => s.n).join(',');
-        // A fresh set of name rows is as much as one frame of a slow phone holds: the verse cards under it
-        // follow once it is painted.
-        const versesLater = namesKey !== '' && namesKey !== part('names').dataset.key;
-        show(part('none'), plan.none);
-        setRows(part('ref'), plan.ref ? rowAct(plan.ref.s, plan.ref.a) : '', () => (plan.ref ? verseRow(plan.ref, fmt) : ''));
-        setRows(part('names'), namesKey, () => plan.names.map((s) => nameRow(s, fmt)).join(''));
+      /** The count lines and verse cards, under the name card. */
+      const drawBelowNames = (plan: ResultsPlan) => {
         for (const name of VERSE_CARDS) {
           const count = part(`${name}-count`);
           const text = plan[name]?.count ?? '';
           if (count.textContent !== text) count.textContent = text;
           show(count, text !== '');
-          if (versesLater) show(part(name), false);
         }
-        if (versesLater) afterPaint(() => drawVerses(plan));
-        else drawVerses(plan);
+        drawVerses(plan);
+      };
+      const draw = (found: SearchResult) => {
+        cancelPending();
+        const plan = resultsPlan(found, fmt);
+        const nameCard = part('names');
+        const namesKey = plan.names.map((s) => s.n).join(',');
+        show(part('none'), plan.none);
+        setRows(part('ref'), plan.ref ? rowAct(plan.ref.s, plan.ref.a) : '', () => (plan.ref ? verseRow(plan.ref, fmt) : ''));
+        if (namesKey === '' || namesKey === nameCard.dataset.key) {
+          setRows(nameCard, namesKey, () => '');
+          drawBelowNames(plan);
+          return;
+        }
+        // A fresh set of name rows is most of what one frame of a slow phone holds: its first rows are drawn
+        // now, and what lies below them (the other names, the count lines, the verse cards) once they are
+        // painted, so nothing on screen moves when it comes.
+        const first = plan.names.slice(0, FIRST_NAME_ROWS);
+        setRows(nameCard, `${first.map((s) => s.n).join(',')}…`, () => first.map((s) => nameRow(s, fmt)).join(''));
+        for (const el of [...VERSE_CARDS.map(part), part('own-count'), part('plain-count')]) show(el, false);
+        afterPaint(() => {
+          nameCard.insertAdjacentHTML('beforeend', plan.names.slice(first.length).map((s) => nameRow(s, fmt)).join(''));
+          nameCard.dataset.key = namesKey;
+          drawBelowNames(plan);
+        });
       };
       let memo: SearchMemo | null = null;
       // What recent queries found: deleting back through a query meets them again.

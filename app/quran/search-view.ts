@@ -40,6 +40,9 @@ export function nameRow(surah: Surah, f: ResultFormat): string {
  */
 export const FIRST_ROWS = 1;
 
+/** Surah-name rows in the first paint of a keystroke that brings a new set of them; the rest follow it. */
+export const FIRST_NAME_ROWS = 4;
+
 export type CardName = 'own' | 'plain';
 
 export interface VerseSection {

@@ -125,12 +125,13 @@ describe('Quran search', () => {
     await app.close();
   });
 
-  it('a keystroke that brings new surah names draws their verses after them, none left from the query before', async () => {
+  it('a keystroke that brings new surah names draws the rest below them after them, none left from the query before', async () => {
     const app = await openApp({ hash: 'quran' });
     const { page } = app;
     await typeQuery(page, 'ال');
     await page.waitForFunction(() => document.querySelectorAll('#q-results [data-vrows="own"] .row').length === 100);
     await page.type('#q-search', 'ح');
+    await page.waitForFunction(() => document.querySelectorAll('#q-results [data-part="names"] .row').length === 6);
     expect(await acts(page, '#q-results [data-part="names"]')).toEqual(['15:1', '22:1', '49:1', '57:1', '59:1', '69:1']);
     await page.waitForFunction(() => document.querySelectorAll('#q-results [data-vrows="own"]:not([hidden]) .row').length === 100);
     const rows = await page.$$eval('#q-results [data-vrows="own"] .row', (els) =>
@@ -170,6 +171,8 @@ describe('Quran search', () => {
 
     // "الرحمن" matches the stored text itself; plain-spelling rows follow and repeat none of them.
     await typeQuery(page, 'الرحمن');
+    // It also names a surah: the lines under the name card come once that card is painted.
+    await page.waitForFunction(() => document.querySelectorAll('#q-results .q-count:not([hidden])').length === 2);
     const lines = await counts(page);
     expect(lines).toHaveLength(2);
     expect(lines[1]).toContain('أخرى');
