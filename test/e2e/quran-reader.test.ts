@@ -289,8 +289,10 @@ describe('__follow', () => {
     const { page } = app;
     await go(page, 2);
     await page.evaluate(() => window.__follow!(2, 30));
-    // The smooth scroll, then the watcher's pause.
-    await page.waitForTimeout(2000);
+    // The smooth scroll, then the watcher's pause, after which the verse is saved; a busy machine takes longer.
+    await page.waitForFunction(() => (JSON.parse(localStorage.getItem('vesk.v1.bookmark') ?? 'null') as { ayah?: number } | null)?.ayah === 30, undefined, {
+      timeout: 10_000,
+    });
     expect(await playing(page)).toEqual([30]);
     expect(Math.abs((await where(page, 30))! - 0.5)).toBeLessThan(0.2);
     expect(await bookmark(page)).toEqual({ s: 2, ayah: 30 });
