@@ -4,6 +4,7 @@ import type { DhikrCategory } from '../types/data.ts';
 import { chipText, countOf, targetOf, type CountMap } from './adhkar-counts.ts';
 import type { SearchHit } from './adhkar-search.ts';
 import { BEAD_BADGE } from './adhkar-bead.ts';
+import { iconMarkup } from '../shell/chrome.ts';
 
 export type MarkupText = Pick<CoreApi, 'esc' | 'num'>;
 
@@ -12,7 +13,7 @@ export const RESULTS_ID = 'adk-results';
 export const CATS_ID = 'adk-cats';
 export const NOTE = 'اضغط على الذكر لعدّه · الأعداد بتتصفّر كل يوم';
 const SNIPPET = 70;
-const CHEVRON = '<span class="end"><svg class="ic" aria-hidden="true"><use href="#i-back"/></svg></span>';
+const CHEVRON = `<span class="end">${iconMarkup('i-back')}</span>`;
 
 /** A list row with the bead badge; the shell's rows draw their badge from the sprite, slow by the hundred. */
 function beadRow(act: string, title: string, sub: string, end: string, tx: MarkupText): string {
@@ -36,11 +37,10 @@ export function itemsLabel(cat: DhikrCategory, tx: MarkupText): string {
   return `${tx.num(cat.items.length)} ذكر`;
 }
 
-
 export function indexMarkup(cats: readonly DhikrCategory[], tx: MarkupText): string {
   const rows = cats.map((c, i) => beadRow(catAct(i), c.t, itemsLabel(c, tx), CHEVRON, tx)).join('');
   return (
-    `<label class="adk-search"><svg class="ic"><use href="#i-search"/></svg>` +
+    `<label class="adk-search">${iconMarkup('i-search')}` +
     `<input id="${SEARCH_ID}" type="search" placeholder="ابحث في الأذكار" autocomplete="off" autocorrect="off" spellcheck="false"></label>` +
     `<div id="${RESULTS_ID}" class="list adk-results off"><div class="empty" hidden>لا نتائج</div></div>` +
     `<div id="${CATS_ID}" class="list">${rows}</div>`

@@ -8,6 +8,7 @@ import { duaOfDay, verseOfDay } from './day-of.ts';
 import { COUNTDOWN_ID, HERO_ID, countdownLine, heroInner, heroKey, heroState } from './hero.ts';
 import { duaSection, quickActions, resumeSection, timesNote, timesSection, verseSection } from './home-markup.ts';
 import { startCountdown } from './ticker.ts';
+import { afterPaint } from '../shell/frames.ts';
 
 const MORNING_EVENING = 'أذكار الصباح والمساء';
 const CAL_SLOT_ID = 'home-cal-slot';
@@ -38,14 +39,6 @@ function fillDates(main: HTMLElement): void {
   Core.$('.hero-hijri', main)!.textContent = dates.hijri;
   Core.$('.hero-greg', main)!.textContent = dates.greg;
   Core.$(`#${CAL_SLOT_ID}`, main)!.outerHTML = calCard(Core);
-}
-
-/**
- * Runs `fn` once the frame holding the current render has been painted. Waiting from the render itself matters:
- * an idle period can come between the render and its frame, and work done there would delay the paint.
- */
-function afterPaint(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
 function surahs() {
@@ -111,6 +104,7 @@ function homeView(): ViewDescription {
         const fill = () => {
           if (main.isConnected && !datesReady) fillDates(main);
         };
+        // The idle wait starts after the paint: an idle period can come between the render and its frame.
         afterPaint(() => {
           if (typeof requestIdleCallback === 'function') requestIdleCallback(fill, { timeout: DATES_WAIT_MS });
           else fill();

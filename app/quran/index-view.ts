@@ -87,7 +87,8 @@ export function index(params: ViewParams): ViewDescription {
       const list = main.querySelector<HTMLElement>('#q-list');
       if (!input || !results || !list) return;
       const fmt = { num: Core.num, data: qd() };
-      const part = (name: string) => results.querySelector<HTMLElement>(`[data-part="${name}"]`) as HTMLElement;
+      const byName = new Map([...results.querySelectorAll<HTMLElement>('[data-part]')].map((el) => [el.dataset.part!, el]));
+      const part = (name: string) => byName.get(name)!;
       const show = (el: HTMLElement, on: boolean) => {
         if (el.hidden === on) el.hidden = !on;
       };
@@ -121,7 +122,9 @@ export function index(params: ViewParams): ViewDescription {
         });
       };
       const cards = ['ref', 'names', 'own', 'plain'].map(part);
-      const parts = [...cards, part('none'), part('own-count'), part('plain-count')];
+      const parts = [...byName.values()];
+      /** What lies under the name card. */
+      const belowNames = [...VERSE_CARDS.map(part), part('own-count'), part('plain-count')];
       // An emptied box hides the results at once; dropping their rows, a hundred or more, can wait for the paint.
       const clear = () => {
         cancelPending();
@@ -174,7 +177,7 @@ export function index(params: ViewParams): ViewDescription {
         // painted, so nothing on screen moves when it comes.
         const first = plan.names.slice(0, FIRST_NAME_ROWS);
         setRows(nameCard, `${first.map((s) => s.n).join(',')}…`, () => first.map((s) => nameRow(s, fmt)).join(''));
-        for (const el of [...VERSE_CARDS.map(part), part('own-count'), part('plain-count')]) show(el, false);
+        for (const el of belowNames) show(el, false);
         afterPaint(() => {
           nameCard.insertAdjacentHTML('beforeend', plan.names.slice(first.length).map((s) => nameRow(s, fmt)).join(''));
           nameCard.dataset.key = namesKey;

@@ -1,6 +1,7 @@
 // Start-up: theme, digits, tab bar, the first screen, the system back button and the host's first calls.
 import { hasHost } from './bridge.ts';
 import { initArabicDigits } from './digits.ts';
+import { afterPaint } from './frames.ts';
 import { initTabbarGestures } from './tabbar.ts';
 
 const SCROLLED_PX = 4;
@@ -25,11 +26,6 @@ export function firstScreen(hash: string, views: Record<string, unknown>): strin
   return name !== '' && Object.prototype.hasOwnProperty.call(views, name) ? name : null;
 }
 
-/** Marks the moment the first screen has been painted: the frame after the render has been drawn. */
-function markPainted(): void {
-  requestAnimationFrame(() => setTimeout(() => performance.mark('first-screen'), 0));
-}
-
 function switchTab(tab: string): void {
   Core.S.stack.length = 0;
   Core.go(tab, {}, { replace: true });
@@ -42,9 +38,9 @@ function init(): void {
   document.getElementById('btn-back')?.addEventListener('click', () => Core.back());
   document.getElementById('sheet-backdrop')?.addEventListener('click', () => Core.closeSheet());
 
-  // Asked for before the render, so that the mark comes ahead of whatever the first screen leaves for after its
-  // paint; it still falls after the frame that shows the render.
-  markPainted();
+  // The moment the first screen has been painted. Asked for before the render, so that the mark comes ahead of
+  // whatever the first screen leaves for after its paint; it still falls after the frame that shows the render.
+  afterPaint(() => performance.mark('first-screen'));
   const first = firstScreen(location.hash, Core.Views);
   if (first) Core.go(first, {}, { replace: true });
   else Core.render();
