@@ -13,6 +13,13 @@ import type { ViewParams } from '../types/state.ts';
 const FOCUS_DELAY_MS = 60;
 /** Result rows added per step after the first paint; each step is a short task of its own. */
 const ROWS_PER_STEP = 15;
+/** How far below the screen result rows are made ahead of the reader, as a share of the screen's height. */
+const ROWS_AHEAD = '150%';
+/**
+ * Surah rows per block of the index. Blocks out of sight are skipped as a whole, so hiding the index for a search
+ * and bringing it back touches a few blocks instead of 114 rows.
+ */
+const LIST_BLOCK = 12;
 /** Searches remembered for when the query comes back; a long query typed and deleted again fits. */
 const RECENT_QUERIES = 64;
 
@@ -24,11 +31,12 @@ const RESULT_PARTS =
   '<div class="card list" data-vrows="ref" data-part="ref" hidden></div>' +
   '<div class="card list" data-part="names" hidden></div>' +
   '<div class="small muted q-count" data-part="own-count" hidden></div>' +
-  '<div class="card list" data-vrows="own" data-part="own" hidden></div>' +
+  '<div class="card list" data-vrows="own" data-part="own" hidden><div data-part="own-lead"></div><div class="q-more" data-part="own-more"></div></div>' +
   '<div class="small muted q-count" data-part="plain-count" hidden></div>' +
-  '<div class="card list" data-vrows="plain" data-part="plain" hidden></div>';
+  '<div class="card list" data-vrows="plain" data-part="plain" hidden><div data-part="plain-lead"></div><div class="q-more" data-part="plain-more"></div></div>';
 
-type Later = Array<{ card: HTMLElement; hits: Hit[] }>;
+/** Rows still to add to a card's lower part, in order. */
+type Later = Array<{ more: HTMLElement; hits: Hit[] }>;
 
 const VERSE_CARDS = ['own', 'plain'] as const satisfies readonly CardName[];
 
@@ -53,17 +61,17 @@ function listMarkup(): string {
       }) +
       '</div>'
     : '';
-  const rows = qd()
-    .surahs.map((s) =>
-      Core.headerRow({
-        icon: Core.numAr(s.n),
-        title: `سورة ${s.name}`,
-        sub: `${s.type} · ${Core.num(s.count)} آية`,
-        act: rowAct(s.n, 1),
-      }),
-    )
-    .join('');
-  return `${resume}<div class="list q-surahs">${rows}</div>`;
+  const rows = qd().surahs.map((s) =>
+    Core.headerRow({
+      icon: Core.numAr(s.n),
+      title: `سورة ${s.name}`,
+      sub: `${s.type} · ${Core.num(s.count)} آية`,
+      act: rowAct(s.n, 1),
+    }),
+  );
+  const blocks: string[] = [];
+  for (let i = 0; i < rows.length; i += LIST_BLOCK) blocks.push(`<div class="q-surah-block">${rows.slice(i, i + LIST_BLOCK).join('')}</div>`);
+  return `${resume}<div class="list q-surahs">${blocks.join('')}</div>`;
 }
 
 export function index(params: ViewParams): ViewDescription {
@@ -102,18 +110,31 @@ export function index(params: ViewParams): ViewDescription {
       };
       let step: ReturnType<typeof setTimeout> | undefined;
       let frame = 0;
-      // The rows after the first paint go in a few at a time, so a keystroke never waits for a hundred rows.
+      let waiting: Later = [];
+      // The rows after the first paint go in a few at a time, and only while the last of them is near the screen:
+      // a keystroke never waits for a hundred rows, nor has to take a hundred away.
+      const nearEnd = new IntersectionObserver(
+        (entries) => {
+          if (!entries.some((e) => e.isIntersecting)) return;
+          nearEnd.disconnect();
+          addLater(waiting);
+        },
+        { rootMargin: `0px 0px ${ROWS_AHEAD} 0px` },
+      );
       const addLater = (later: Later) => {
         const next = later[0];
         if (!next || !results.isConnected) return;
         const hits = next.hits.splice(0, ROWS_PER_STEP);
         if (!next.hits.length) later.shift();
-        next.card.insertAdjacentHTML('beforeend', hits.map((h) => verseRow(h, fmt)).join(''));
-        if (later.length) step = setTimeout(addLater, 0, later);
+        next.more.insertAdjacentHTML('beforeend', hits.map((h) => verseRow(h, fmt)).join(''));
+        if (!later.length) return;
+        waiting = later;
+        nearEnd.observe(next.more.lastElementChild!);
       };
       const cancelPending = () => {
         clearTimeout(step);
         cancelAnimationFrame(frame);
+        nearEnd.disconnect();
       };
       // Work that waits until the keystroke's paint is on screen: one frame to draw it, the next to know it was.
       const afterPaint = (work: () => void) => {
@@ -121,7 +142,7 @@ export function index(params: ViewParams): ViewDescription {
           frame = requestAnimationFrame(() => (step = setTimeout(work, 0)));
         });
       };
-      const cards = ['ref', 'names', 'own', 'plain'].map(part);
+      const cards = ['ref', 'names', 'own-lead', 'own-more', 'plain-lead', 'plain-more'].map(part);
       const parts = [...byName.values()];
       /** What lies under the name card. */
       const belowNames = [...VERSE_CARDS.map(part), part('own-count'), part('plain-count')];
@@ -136,17 +157,26 @@ export function index(params: ViewParams): ViewDescription {
           }
         });
       };
-      /** The verse cards: their first rows now, the rest in steps once this paint is on screen. */
+      /**
+       * The verse cards: their first rows now, the rest in steps once this paint is on screen. A card's lower part
+       * holds the first of those other rows, and is emptied in one step when they change.
+       */
       const drawVerses = (plan: ResultsPlan) => {
         const later: Later = [];
         for (const name of VERSE_CARDS) {
           const section = plan[name];
-          const card = part(name);
           const hits = section?.hits ?? [];
           const first = hits.slice(0, section?.first ?? 0);
-          patchRows(card, first.map((h) => rowAct(h.s, h.a)), (i) => verseRow(first[i], fmt));
-          show(card, !!section);
-          if (hits.length > first.length) later.push({ card, hits: hits.slice(first.length) });
+          patchRows(part(`${name}-lead`), first.map((h) => rowAct(h.s, h.a)), (i) => verseRow(first[i], fmt));
+          show(part(name), !!section);
+          const rest = hits.slice(first.length);
+          const more = part(`${name}-more`);
+          const key = rest.map((h) => rowAct(h.s, h.a)).join(',');
+          if (more.dataset.key !== key) {
+            more.replaceChildren();
+            more.dataset.key = key;
+          }
+          if (rest.length > more.childElementCount) later.push({ more, hits: rest.slice(more.childElementCount) });
         }
         if (later.length) afterPaint(() => addLater(later));
       };

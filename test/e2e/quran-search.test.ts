@@ -8,6 +8,21 @@ const acts = (page: Page, scope = '#q-results') =>
 const counts = (page: Page) =>
   page.$$eval('#q-results .q-count:not([hidden])', (lines) => lines.map((l) => l.textContent));
 
+const VERSE_ROWS = '#q-results [data-vrows] .row';
+const OWN_ROWS = '#q-results [data-vrows="own"] .row';
+
+/** Scrolls the results down until no more verse rows come; returns how many rows of its own search there are. */
+async function scrollToLastRow(page: Page): Promise<number> {
+  let count = -1;
+  for (;;) {
+    const now = await page.locator(VERSE_ROWS).count();
+    if (now === count) return page.locator(OWN_ROWS).count();
+    count = now;
+    await page.evaluate(() => [...document.querySelectorAll('#q-results [data-vrows]:not([hidden]) .row')].pop()?.scrollIntoView());
+    await page.waitForTimeout(250);
+  }
+}
+
 async function typeQuery(page: Page, text: string): Promise<void> {
   await page.fill('#q-search', '');
   await page.type('#q-search', text);
@@ -112,16 +127,17 @@ describe('Quran search', () => {
     await app.close();
   });
 
-  it('shows at most 100 verse rows and counts every match', async () => {
+  it('shows at most 100 verse rows, made as the reader scrolls towards them, and counts every match', async () => {
     const app = await openApp({ hash: 'quran' });
     const { page } = app;
     await typeQuery(page, 'الله');
     const [line] = await counts(page);
     expect(line).toMatch(/^[٠-٩]+ آية \(أول ١٠٠\)$/);
-    // The top row is drawn at once, the rest follows within moments.
-    await page.waitForFunction(() => document.querySelectorAll('#q-results [data-vrows="own"] .row').length === 100);
-    await page.waitForTimeout(200);
-    expect(await page.locator('#q-results [data-vrows="own"] .row').count()).toBe(100);
+    // The top row is drawn at once, the next screens follow within moments, the rest only when scrolled to.
+    await page.waitForFunction(() => document.querySelectorAll('#q-results [data-vrows="own"] .row').length > 10);
+    await page.waitForTimeout(300);
+    expect(await page.locator(OWN_ROWS).count()).toBeLessThan(100);
+    expect(await scrollToLastRow(page)).toBe(100);
     await app.close();
   });
 
@@ -129,11 +145,13 @@ describe('Quran search', () => {
     const app = await openApp({ hash: 'quran' });
     const { page } = app;
     await typeQuery(page, 'ال');
-    await page.waitForFunction(() => document.querySelectorAll('#q-results [data-vrows="own"] .row').length === 100);
+    expect(await scrollToLastRow(page)).toBe(100);
+    await page.evaluate(() => scrollTo(0, 0));
     await page.type('#q-search', 'ح');
     await page.waitForFunction(() => document.querySelectorAll('#q-results [data-part="names"] .row').length === 6);
     expect(await acts(page, '#q-results [data-part="names"]')).toEqual(['15:1', '22:1', '49:1', '57:1', '59:1', '69:1']);
-    await page.waitForFunction(() => document.querySelectorAll('#q-results [data-vrows="own"]:not([hidden]) .row').length === 100);
+    await page.waitForFunction(() => document.querySelector('#q-results [data-vrows="own"]:not([hidden]) .row') !== null);
+    expect(await scrollToLastRow(page)).toBe(100);
     const rows = await page.$$eval('#q-results [data-vrows="own"] .row', (els) =>
       els.map((el) => {
         const [s, a] = (el as HTMLElement).dataset.act!.split(':').map(Number);
@@ -176,6 +194,7 @@ describe('Quran search', () => {
     const lines = await counts(page);
     expect(lines).toHaveLength(2);
     expect(lines[1]).toContain('أخرى');
+    await scrollToLastRow(page);
     const verses = await acts(page, '#q-results [data-vrows="own"], #q-results [data-vrows="plain"]');
     expect(new Set(verses).size).toBe(verses.length);
     expect(simple).toHaveLength(1);
