@@ -30,10 +30,11 @@ const RESULT_PARTS =
   '<div class="empty" data-part="none" hidden>لا نتائج</div>' +
   '<div class="card list" data-vrows="ref" data-part="ref" hidden></div>' +
   '<div class="card list" data-part="names" hidden></div>' +
+  '<div class="q-below" data-part="below">' +
   '<div class="small muted q-count" data-part="own-count" hidden></div>' +
   '<div class="card list" data-vrows="own" data-part="own" hidden><div data-part="own-lead"></div><div class="q-more" data-part="own-more"></div></div>' +
   '<div class="small muted q-count" data-part="plain-count" hidden></div>' +
-  '<div class="card list" data-vrows="plain" data-part="plain" hidden><div data-part="plain-lead"></div><div class="q-more" data-part="plain-more"></div></div>';
+  '<div class="card list" data-vrows="plain" data-part="plain" hidden><div data-part="plain-lead"></div><div class="q-more" data-part="plain-more"></div></div></div>';
 
 /** Rows still to add to a card's lower part, in order. */
 type Later = Array<{ more: HTMLElement; hits: Hit[] }>;
@@ -143,9 +144,15 @@ export function index(params: ViewParams): ViewDescription {
         });
       };
       const cards = ['ref', 'names', 'own-lead', 'own-more', 'plain-lead', 'plain-more'].map(part);
-      const parts = [...byName.values()];
-      /** What lies under the name card. */
-      const belowNames = [...VERSE_CARDS.map(part), part('own-count'), part('plain-count')];
+      const parts = ['none', 'ref', 'names', 'own-count', 'own', 'plain-count', 'plain'].map(part);
+      /**
+       * What lies under the name card: switched off while a fresh set of names is painted, which keeps its layout
+       * for when it shows again, where hiding it would take every row out of the layout and put it back.
+       */
+      const below = part('below');
+      const belowOn = (on: boolean) => {
+        if (below.classList.contains('off') === on) below.classList.toggle('off', !on);
+      };
       // An emptied box hides the results at once; dropping their rows, a hundred or more, can wait for the paint.
       const clear = () => {
         cancelPending();
@@ -189,6 +196,7 @@ export function index(params: ViewParams): ViewDescription {
           show(count, text !== '');
         }
         drawVerses(plan);
+        belowOn(true);
       };
       const draw = (found: SearchResult) => {
         cancelPending();
@@ -207,7 +215,7 @@ export function index(params: ViewParams): ViewDescription {
         // painted, so nothing on screen moves when it comes.
         const first = plan.names.slice(0, FIRST_NAME_ROWS);
         setRows(nameCard, `${first.map((s) => s.n).join(',')}…`, () => first.map((s) => nameRow(s, fmt)).join(''));
-        for (const el of belowNames) show(el, false);
+        belowOn(false);
         afterPaint(() => {
           nameCard.insertAdjacentHTML('beforeend', plan.names.slice(first.length).map((s) => nameRow(s, fmt)).join(''));
           nameCard.dataset.key = namesKey;

@@ -124,6 +124,11 @@ describe('Quran search', () => {
       // The hidden rows are dropped once the list is painted again.
       await page.waitForFunction(() => document.querySelectorAll('#q-results .row').length === 0);
     }
+    // The next search shows its rows again, above and below the first screen.
+    await typeQuery(page, 'قل');
+    await page.locator('#q-results [data-vrows="own"] .row').first().waitFor({ state: 'visible', timeout: 2000 });
+    await scrollToLastRow(page);
+    expect(await page.isVisible('#q-results [data-vrows="own"] .q-more .row:last-child')).toBe(true);
     await app.close();
   });
 
