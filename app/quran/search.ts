@@ -52,6 +52,16 @@ export const LIMITS = { names: 6, verses: 100, plain: 100 } as const;
 /** Shorter plain-spelling queries match nearly every verse once alefs are dropped; they add nothing. */
 const MIN_PLAIN = 2;
 const SURAH_WORD = /^سوره(?: |$)/;
+/**
+ * Re-checking the previous matches one verse at a time pays while they are a part of the text: past this share,
+ * one scan of the whole joined text finds the same verses sooner (a one-letter query matches nearly all of them).
+ */
+const NARROW_SHARE = 0.75;
+
+/** The previous matches to search among, when the new query contains the old one and narrowing is worth it. */
+function narrowWithin(query: string, prevQuery: string | undefined, prev: Int32Array | undefined, count: number): Int32Array | undefined {
+  return prev && prevQuery !== undefined && query.includes(prevQuery) && prev.length < count * NARROW_SHARE ? prev : undefined;
+}
 
 export function verseTable(surahs: readonly Surah[]): VerseTable {
   const total = surahs.reduce((sum, s) => sum + s.count, 0);
@@ -92,7 +102,7 @@ export function search(query: string, raw: string, src: SearchSources, prev?: Se
   }
 
   const { surahOf, ayahOf } = src.table;
-  const own = prev?.query === query ? prev.own : matchAll(src.uthmani, query, prev && query.includes(prev.query) ? prev.own : undefined);
+  const own = prev?.query === query ? prev.own : matchAll(src.uthmani, query, narrowWithin(query, prev?.query, prev?.own, surahOf.length));
   const found = new Uint8Array(surahOf.length);
   const verses: Hit[] = [];
   for (const i of own) {
@@ -105,8 +115,10 @@ export function search(query: string, raw: string, src: SearchSources, prev?: Se
   let plainTotal = 0;
   const plainQuery = src.plain ? plainFold(query) : '';
   if (src.plain && plainQuery.length >= MIN_PLAIN) {
-    const within = prev?.plain && prev.plainQuery !== undefined && plainQuery.includes(prev.plainQuery) ? prev.plain : undefined;
-    const plainFound = within && prev?.plainQuery === plainQuery ? within : matchAll(src.plain, plainQuery, within);
+    const plainFound =
+      prev?.plain && prev.plainQuery === plainQuery
+        ? prev.plain
+        : matchAll(src.plain, plainQuery, narrowWithin(plainQuery, prev?.plainQuery, prev?.plain, surahOf.length));
     memo.plainQuery = plainQuery;
     memo.plain = plainFound;
     for (const i of plainFound) {
