@@ -99,17 +99,14 @@ function homeView(): ViewDescription {
       afterPaint(() => {
         const slot = main.isConnected ? Core.$(`#${BELOW_SLOT_ID}`, main) : null;
         if (slot) slot.outerHTML = below;
-      });
-      if (!datesReady) {
+        if (datesReady) return;
         const fill = () => {
           if (main.isConnected && !datesReady) fillDates(main);
         };
         // The idle wait starts after the paint: an idle period can come between the render and its frame.
-        afterPaint(() => {
-          if (typeof requestIdleCallback === 'function') requestIdleCallback(fill, { timeout: DATES_WAIT_MS });
-          else fill();
-        });
-      }
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(fill, { timeout: DATES_WAIT_MS });
+        else fill();
+      });
       let shown = heroKey(schedule, day);
       startCountdown({
         onScreen: () => document.getElementById(COUNTDOWN_ID) !== null,

@@ -6,6 +6,7 @@ import { patchRows } from './row-patch.ts';
 import { FIRST_NAME_ROWS, nameRow, resultsPlan, rowAct, verseRow, type CardName, type ResultsPlan } from './search-view.ts';
 import { makeSimpleLoader } from './simple-text.ts';
 import { iconMarkup } from '../shell/chrome.ts';
+import { afterPaint } from '../shell/frames.ts';
 import { esc } from '../shell/labels.ts';
 import type { ViewDescription } from '../types/core.ts';
 import type { ViewParams } from '../types/state.ts';
@@ -109,8 +110,7 @@ export function index(params: ViewParams): ViewDescription {
         }
         show(el, key !== '');
       };
-      let step: ReturnType<typeof setTimeout> | undefined;
-      let frame = 0;
+      let cancelLater = () => {};
       let waiting: Later = [];
       // The rows after the first paint go in a few at a time, and only while the last of them is near the screen:
       // a keystroke never waits for a hundred rows, nor has to take a hundred away.
@@ -118,30 +118,31 @@ export function index(params: ViewParams): ViewDescription {
         (entries) => {
           if (!entries.some((e) => e.isIntersecting)) return;
           nearEnd.disconnect();
-          addLater(waiting);
+          addLater();
         },
         { rootMargin: `0px 0px ${ROWS_AHEAD} 0px` },
       );
-      const addLater = (later: Later) => {
-        const next = later[0];
+      const addLater = () => {
+        const next = waiting[0];
         if (!next || !results.isConnected) return;
         const hits = next.hits.splice(0, ROWS_PER_STEP);
-        if (!next.hits.length) later.shift();
+        if (!next.hits.length) waiting.shift();
         next.more.insertAdjacentHTML('beforeend', hits.map((h) => verseRow(h, fmt)).join(''));
-        if (!later.length) return;
-        waiting = later;
-        nearEnd.observe(next.more.lastElementChild!);
+        if (waiting.length) nearEnd.observe(next.more.lastElementChild!);
       };
       const cancelPending = () => {
-        clearTimeout(step);
-        cancelAnimationFrame(frame);
+        cancelLater();
         nearEnd.disconnect();
       };
-      // Work that waits until the keystroke's paint is on screen: one frame to draw it, the next to know it was.
-      const afterPaint = (work: () => void) => {
-        frame = requestAnimationFrame(() => {
-          frame = requestAnimationFrame(() => (step = setTimeout(work, 0)));
-        });
+      // Work that waits until the keystroke's paint is on screen, and a frame more, so that it never lands in the
+      // frame that draws the keystroke.
+      const afterKeystroke = (work: () => void) => {
+        let cancelWork = () => {};
+        const frame = requestAnimationFrame(() => (cancelWork = afterPaint(work)));
+        cancelLater = () => {
+          cancelAnimationFrame(frame);
+          cancelWork();
+        };
       };
       const cards = ['ref', 'names', 'own-lead', 'own-more', 'plain-lead', 'plain-more'].map(part);
       const parts = ['none', 'ref', 'names', 'own-count', 'own', 'plain-count', 'plain'].map(part);
@@ -157,7 +158,7 @@ export function index(params: ViewParams): ViewDescription {
       const clear = () => {
         cancelPending();
         for (const el of parts) show(el, false);
-        afterPaint(() => {
+        afterKeystroke(() => {
           for (const el of cards) {
             el.replaceChildren();
             el.dataset.key = '';
@@ -185,7 +186,8 @@ export function index(params: ViewParams): ViewDescription {
           }
           if (rest.length > more.childElementCount) later.push({ more, hits: rest.slice(more.childElementCount) });
         }
-        if (later.length) afterPaint(() => addLater(later));
+        waiting = later;
+        if (later.length) afterKeystroke(addLater);
       };
       /** The count lines and verse cards, under the name card. */
       const drawBelowNames = (plan: ResultsPlan) => {
@@ -216,7 +218,7 @@ export function index(params: ViewParams): ViewDescription {
         const first = plan.names.slice(0, FIRST_NAME_ROWS);
         setRows(nameCard, `${first.map((s) => s.n).join(',')}…`, () => first.map((s) => nameRow(s, fmt)).join(''));
         belowOn(false);
-        afterPaint(() => {
+        afterKeystroke(() => {
           nameCard.insertAdjacentHTML('beforeend', plan.names.slice(first.length).map((s) => nameRow(s, fmt)).join(''));
           nameCard.dataset.key = namesKey;
           drawBelowNames(plan);
