@@ -1,6 +1,6 @@
 // The Quran tab's first screen: the search box, the resume row and the 114 surahs.
 import { bookmarkPlace, qd } from './quran-data.ts';
-import { search, type Hit, type SearchMemo, type SearchResult } from './search.ts';
+import { findHeads, findVerses, type Hit, type SearchHeads, type SearchMemo } from './search.ts';
 import { makeSearchIndex } from './search-index.ts';
 import { patchRows } from './row-patch.ts';
 import { FIRST_NAME_ROWS, nameRow, resultsPlan, rowAct, verseRow, type CardName, type ResultsPlan } from './search-view.ts';
@@ -167,10 +167,13 @@ export function index(params: ViewParams): ViewDescription {
       };
       /**
        * The verse cards: their first rows now, the rest in steps once this paint is on screen. A card's lower part
-       * holds the first of those other rows, and is emptied in one step when they change.
+       * holds the first of those other rows. When they change, the rows it holds are switched off at once and
+       * taken away after the paint: taking a screenful of rows away costs a slow phone more than the rest of the
+       * keystroke, and coming back to the same rows (a letter typed and deleted) finds them still there.
        */
       const drawVerses = (plan: ResultsPlan) => {
         const later: Later = [];
+        const stale: Array<{ more: HTMLElement; key: string }> = [];
         for (const name of VERSE_CARDS) {
           const section = plan[name];
           const hits = section?.hits ?? [];
@@ -180,14 +183,22 @@ export function index(params: ViewParams): ViewDescription {
           const rest = hits.slice(first.length);
           const more = part(`${name}-more`);
           const key = rest.map((h) => rowAct(h.s, h.a)).join(',');
-          if (more.dataset.key !== key) {
-            more.replaceChildren();
-            more.dataset.key = key;
-          }
-          if (rest.length > more.childElementCount) later.push({ more, hits: rest.slice(more.childElementCount) });
+          const holds = more.dataset.key === key;
+          if (more.classList.contains('off') === holds) more.classList.toggle('off', !holds);
+          if (!holds) stale.push({ more, key });
+          const have = holds ? more.childElementCount : 0;
+          if (rest.length > have) later.push({ more, hits: rest.slice(have) });
         }
         waiting = later;
-        if (later.length) afterKeystroke(addLater);
+        if (!later.length && !stale.length) return;
+        afterKeystroke(() => {
+          for (const { more, key } of stale) {
+            more.replaceChildren();
+            more.dataset.key = key;
+            more.classList.remove('off');
+          }
+          addLater();
+        });
       };
       /** The count lines and verse cards, under the name card. */
       const drawBelowNames = (plan: ResultsPlan) => {
@@ -200,26 +211,32 @@ export function index(params: ViewParams): ViewDescription {
         drawVerses(plan);
         belowOn(true);
       };
-      const draw = (found: SearchResult) => {
+      /**
+       * `planned` looks for the verses and lays out everything the results show; it is asked for only when the
+       * verses are drawn.
+       */
+      const draw = (heads: SearchHeads, planned: () => ResultsPlan) => {
         cancelPending();
-        const plan = resultsPlan(found, fmt);
         const nameCard = part('names');
-        const namesKey = plan.names.map((s) => s.n).join(',');
-        show(part('none'), plan.none);
-        setRows(part('ref'), plan.ref ? rowAct(plan.ref.s, plan.ref.a) : '', () => (plan.ref ? verseRow(plan.ref, fmt) : ''));
+        const namesKey = heads.names.map((s) => s.n).join(',');
+        setRows(part('ref'), heads.ref ? rowAct(heads.ref.s, heads.ref.a) : '', () => (heads.ref ? verseRow(heads.ref, fmt) : ''));
         if (namesKey === '' || namesKey === nameCard.dataset.key) {
+          const plan = planned();
+          show(part('none'), plan.none);
           setRows(nameCard, namesKey, () => '');
           drawBelowNames(plan);
           return;
         }
         // A fresh set of name rows is most of what one frame of a slow phone holds: its first rows are drawn
         // now, and what lies below them (the other names, the count lines, the verse cards) once they are
-        // painted, so nothing on screen moves when it comes.
-        const first = plan.names.slice(0, FIRST_NAME_ROWS);
+        // painted, so nothing on screen moves when it comes. The verses are looked for only then as well.
+        show(part('none'), false);
+        const first = heads.names.slice(0, FIRST_NAME_ROWS);
         setRows(nameCard, `${first.map((s) => s.n).join(',')}…`, () => first.map((s) => nameRow(s, fmt)).join(''));
         belowOn(false);
         afterKeystroke(() => {
-          nameCard.insertAdjacentHTML('beforeend', plan.names.slice(first.length).map((s) => nameRow(s, fmt)).join(''));
+          const plan = planned();
+          nameCard.insertAdjacentHTML('beforeend', heads.names.slice(first.length).map((s) => nameRow(s, fmt)).join(''));
           nameCard.dataset.key = namesKey;
           drawBelowNames(plan);
         });
@@ -237,12 +254,16 @@ export function index(params: ViewParams): ViewDescription {
         }
         searchIndex.wantPlain(() => liveSearch?.());
         list.classList.add('off');
-        const found = search(query, input.value, searchIndex.sources(), recent.get(query) ?? memo);
-        memo = found.memo;
-        recent.delete(query);
-        recent.set(query, memo);
-        if (recent.size > RECENT_QUERIES) recent.delete(recent.keys().next().value as string);
-        draw(found);
+        const src = searchIndex.sources();
+        const heads = findHeads(query, input.value, src);
+        draw(heads, () => {
+          const finds = findVerses(query, src, recent.get(query) ?? memo);
+          memo = finds.memo;
+          recent.delete(query);
+          recent.set(query, memo);
+          if (recent.size > RECENT_QUERIES) recent.delete(recent.keys().next().value as string);
+          return resultsPlan({ ...heads, ...finds }, fmt);
+        });
       };
       liveSearch = () => {
         if (input.isConnected && Core.normAr(input.value)) run();

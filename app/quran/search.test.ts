@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { corpusJob } from './corpus.ts';
 import { plainFold } from './fold.ts';
 import { miniQuran, miniSimple } from './quran.fixture.ts';
-import { LIMITS, search, verseTable, type SearchMemo, type SearchSources } from './search.ts';
+import { findHeads, findVerses, LIMITS, verseTable, type SearchMemo, type SearchResult, type SearchSources } from './search.ts';
 import { resultsPlan, verseRow } from './search-view.ts';
 import { normAr } from '../shell/text.ts';
 import type { QuranData } from '../types/data.ts';
@@ -19,6 +19,12 @@ function sources(data: QuranData, simple: string[][] | null): SearchSources {
     plain: simple ? corpusJob(n, (i) => plainFold(simple[table.surahOf[i] - 1][table.ayahOf[i] - 1])).finish() : null,
   };
 }
+
+/** The whole of one search, as the results block gets it. */
+const search = (query: string, raw: string, s: SearchSources, prev?: SearchMemo | null): SearchResult => ({
+  ...findHeads(query, raw, s),
+  ...findVerses(query, s, prev),
+});
 
 const data = miniQuran();
 const src = sources(data, miniSimple(data));

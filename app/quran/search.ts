@@ -35,18 +35,6 @@ export interface SearchMemo {
   plain?: Int32Array;
 }
 
-export interface SearchResult {
-  ref: Hit | null;
-  names: Surah[];
-  verses: Hit[];
-  /** Every verse whose text matched, shown or not. */
-  total: number;
-  /** Further verses found only through the plain spelling. */
-  plain: Hit[];
-  plainTotal: number;
-  memo: SearchMemo;
-}
-
 export const LIMITS = { names: 6, verses: 100, plain: 100 } as const;
 
 /** Shorter plain-spelling queries match nearly every verse once alefs are dropped; they add nothing. */
@@ -84,14 +72,27 @@ function findRef(raw: string, surahs: readonly Surah[]): Hit | null {
   return surah && surah.n === ref.s && ref.a >= 1 && ref.a <= surah.count ? { s: ref.s, a: ref.a } : null;
 }
 
-/**
- * `query` is the box's text folded with normAr; `raw` the text as typed; `prev` what the previous search found.
- * A verse that holds a query holds every part of it, so a query containing the previous one is looked for only
- * among the previous matches, and the same query (a search met again while deleting) takes them as they are.
- */
-export function search(query: string, raw: string, src: SearchSources, prev?: SearchMemo | null): SearchResult {
-  const ref = findRef(raw, src.surahs);
+/** What a search shows above the verses: the reference and the surah names. */
+export interface SearchHeads {
+  ref: Hit | null;
+  names: Surah[];
+}
 
+/** The verses a search found, and what the next search may narrow from. */
+export interface VerseFinds {
+  verses: Hit[];
+  /** Every verse whose text matched, shown or not. */
+  total: number;
+  /** Further verses found only through the plain spelling. */
+  plain: Hit[];
+  plainTotal: number;
+  memo: SearchMemo;
+}
+
+export type SearchResult = SearchHeads & VerseFinds;
+
+/** `query` is the box's text folded with normAr; `raw` the text as typed. */
+export function findHeads(query: string, raw: string, src: SearchSources): SearchHeads {
   // "سورة البقرة" names the surah as much as "البقرة" does.
   const nameQuery = query.replace(SURAH_WORD, '');
   const names: Surah[] = [];
@@ -100,7 +101,15 @@ export function search(query: string, raw: string, src: SearchSources, prev?: Se
       if (src.names[i].includes(nameQuery)) names.push(src.surahs[i]);
     }
   }
+  return { ref: findRef(raw, src.surahs), names };
+}
 
+/**
+ * The verses holding `query` (folded with normAr); `prev` is what an earlier search found. A verse that holds a
+ * query holds every part of it, so a query containing the previous one is looked for only among the previous
+ * matches, and the same query (a search met again while deleting) takes them as they are.
+ */
+export function findVerses(query: string, src: SearchSources, prev?: SearchMemo | null): VerseFinds {
   const { surahOf, ayahOf } = src.table;
   const own = prev?.query === query ? prev.own : matchAll(src.uthmani, query, narrowWithin(query, prev?.query, prev?.own, surahOf.length));
   const found = new Uint8Array(surahOf.length);
@@ -127,5 +136,5 @@ export function search(query: string, raw: string, src: SearchSources, prev?: Se
       if (plain.length < LIMITS.plain) plain.push({ s: surahOf[i], a: ayahOf[i] });
     }
   }
-  return { ref, names, verses, total: own.length, plain, plainTotal, memo };
+  return { verses, total: own.length, plain, plainTotal, memo };
 }

@@ -167,6 +167,34 @@ describe('Quran search', () => {
     await app.close();
   });
 
+  it('a keystroke that changes the verses shows none of the rows before it, and drops them after its paint', async () => {
+    const app = await openApp({ hash: 'quran' });
+    const { page } = app;
+    await typeQuery(page, 'قال');
+    await page.waitForFunction(() => document.querySelectorAll('#q-results [data-vrows="own"] .q-more .row').length > 10);
+    // Rows of another query: seen in the keystroke's frame, and still held once its later steps have run.
+    const strays = await page.evaluate(
+      () =>
+        new Promise<{ seen: number; held: number; rows: number }>((resolve) => {
+          const input = document.getElementById('q-search') as HTMLInputElement;
+          const rows = () => [...document.querySelectorAll<HTMLElement>('#q-results [data-vrows] .row')];
+          const other = (el: HTMLElement) => {
+            const [s, a] = el.dataset.act!.split(':').map(Number);
+            return !Core.normAr(APP_DATA.quran!.surahs[s - 1].ayahs[a - 1].t).includes('قالوا');
+          };
+          input.value = 'قالوا';
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          requestAnimationFrame(() => {
+            const seen = rows().filter((el) => el.checkVisibility() && other(el)).length;
+            setTimeout(() => resolve({ seen, held: rows().filter(other).length, rows: rows().length }), 500);
+          });
+        }),
+    );
+    expect(strays).toEqual({ seen: 0, held: 0, rows: expect.any(Number) });
+    expect(strays.rows).toBeGreaterThan(10);
+    await app.close();
+  });
+
   it('adds plain-spelling matches after its own results, once each, loading their file on the first search', async () => {
     const app = await openApp({ hash: 'quran' });
     const { page } = app;
