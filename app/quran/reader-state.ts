@@ -52,7 +52,11 @@ export function refreshBookmarkUi(surah: Surah): void {
   Core.setBar({ ...r.bar, actions: [...(r.bar.actions ?? []), r.bookmarkAction()] });
 }
 
+/** Stops waiting for the end of the last mark's smooth scroll; a scroll that had nothing to do never ends. */
+let endSettle = () => {};
+
 export function clearPlaying(): void {
+  endSettle();
   const r = liveReader();
   if (r) for (const el of r.main.querySelectorAll('.ayah.playing')) el.classList.remove('playing');
 }
@@ -93,6 +97,7 @@ export function markPlaying(ayah: number): void {
       if (Math.abs(delta) > SETTLE_SLACK_PX) window.scrollBy({ top: delta });
     };
     window.addEventListener('scrollend', settle, { once: true });
+    endSettle = () => window.removeEventListener('scrollend', settle);
   } catch {
     // A platform that cannot scroll smoothly still shows the mark.
   }
