@@ -102,6 +102,13 @@ export function index(params: ViewParams): ViewDescription {
       const show = (el: HTMLElement, on: boolean) => {
         if (el.hidden === on) el.hidden = !on;
       };
+      /**
+       * Switches a block of rows off (`off`: content-visibility hidden) or on again. Unlike hiding it, this keeps
+       * its rows' layout, so switching is cheap both ways.
+       */
+      const switchOn = (el: HTMLElement, on: boolean) => {
+        if (el.classList.contains('off') === on) el.classList.toggle('off', !on);
+      };
       /** Replaces a card's rows only when the rows it should hold changed. */
       const setRows = (el: HTMLElement, key: string, markup: () => string) => {
         if (el.dataset.key !== key) {
@@ -146,14 +153,8 @@ export function index(params: ViewParams): ViewDescription {
       };
       const cards = ['ref', 'names', 'own-lead', 'own-more', 'plain-lead', 'plain-more'].map(part);
       const parts = ['none', 'ref', 'names', 'own-count', 'own', 'plain-count', 'plain'].map(part);
-      /**
-       * What lies under the name card: switched off while a fresh set of names is painted, which keeps its layout
-       * for when it shows again, where hiding it would take every row out of the layout and put it back.
-       */
+      /** What lies under the name card: switched off while a fresh set of names is painted. */
       const below = part('below');
-      const belowOn = (on: boolean) => {
-        if (below.classList.contains('off') === on) below.classList.toggle('off', !on);
-      };
       // An emptied box hides the results at once; dropping their rows, a hundred or more, can wait for the paint.
       const clear = () => {
         cancelPending();
@@ -184,7 +185,7 @@ export function index(params: ViewParams): ViewDescription {
           const more = part(`${name}-more`);
           const key = rest.map((h) => rowAct(h.s, h.a)).join(',');
           const holds = more.dataset.key === key;
-          if (more.classList.contains('off') === holds) more.classList.toggle('off', !holds);
+          switchOn(more, holds);
           if (!holds) stale.push({ more, key });
           const have = holds ? more.childElementCount : 0;
           if (rest.length > have) later.push({ more, hits: rest.slice(have) });
@@ -195,7 +196,7 @@ export function index(params: ViewParams): ViewDescription {
           for (const { more, key } of stale) {
             more.replaceChildren();
             more.dataset.key = key;
-            more.classList.remove('off');
+            switchOn(more, true);
           }
           addLater();
         });
@@ -209,11 +210,11 @@ export function index(params: ViewParams): ViewDescription {
           show(count, text !== '');
         }
         drawVerses(plan);
-        belowOn(true);
+        switchOn(below, true);
       };
       /**
-       * `planned` looks for the verses and lays out everything the results show; it is asked for only when the
-       * verses are drawn.
+       * `planned` looks for the verses and plans everything the results show; it is asked for only when the verses
+       * are drawn.
        */
       const draw = (heads: SearchHeads, planned: () => ResultsPlan) => {
         cancelPending();
@@ -233,7 +234,7 @@ export function index(params: ViewParams): ViewDescription {
         show(part('none'), false);
         const first = heads.names.slice(0, FIRST_NAME_ROWS);
         setRows(nameCard, `${first.map((s) => s.n).join(',')}…`, () => first.map((s) => nameRow(s, fmt)).join(''));
-        belowOn(false);
+        switchOn(below, false);
         afterKeystroke(() => {
           const plan = planned();
           nameCard.insertAdjacentHTML('beforeend', heads.names.slice(first.length).map((s) => nameRow(s, fmt)).join(''));
@@ -249,11 +250,11 @@ export function index(params: ViewParams): ViewDescription {
         if (!query) {
           memo = null;
           clear();
-          list.classList.remove('off');
+          switchOn(list, true);
           return;
         }
         searchIndex.wantPlain(() => liveSearch?.());
-        list.classList.add('off');
+        switchOn(list, false);
         const src = searchIndex.sources();
         const heads = findHeads(query, input.value, src);
         draw(heads, () => {
