@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { callHost, hasHost, hostFlag, hostHas, hostRecord, hostText } from './bridge.ts';
+import { callHost, hasHost, hostFlag, hostHas, hostRecord, hostText, tryHost } from './bridge.ts';
 
 const g = globalThis as { AndroidBridge?: unknown };
 afterEach(() => {
@@ -53,5 +53,15 @@ describe('guarded host calls', () => {
     expect(hostFlag('hasSaved', 'x')).toBe(false);
     expect(hostText('previewAdhan', 'makkah1')).toBeUndefined();
     expect(hostRecord('adhanStatus')).toEqual({ exact: true });
+  });
+
+  it.each([
+    ['no host', undefined, { ok: false, reason: 'absent' }],
+    ['no such method', {}, { ok: false, reason: 'absent' }],
+    ['a void method that returns', { nativeStop: () => undefined }, { ok: true, value: undefined }],
+    ['a method that throws', { nativeStop: () => { throw new Error('player gone'); } }, { ok: false, reason: 'threw' }],
+  ])('tryHost tells %s apart', (_l, bridge, expected) => {
+    if (bridge !== undefined) g.AndroidBridge = bridge;
+    expect(tryHost('nativeStop')).toEqual(expected);
   });
 });

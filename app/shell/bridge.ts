@@ -18,16 +18,28 @@ export function hostHas(method: BridgeMethod): boolean {
   return typeof bridge()?.[method] === 'function';
 }
 
-/** Calls a host method; undefined when there is no host, no such method, or the call failed. */
-export function callHost<M extends BridgeMethod>(method: M, ...args: Args<M>): Result<M> | undefined {
+/** How one host call went: its answer, or why there was none (no host or method, or the method threw). */
+export type HostCall<R> = { ok: true; value: R } | { ok: false; reason: 'absent' | 'threw' };
+
+/**
+ * Calls a host method and tells a void method's success apart from its failure, for callers that fall back
+ * to another path when the host could not do it (the player's own audio, the update's next install call).
+ */
+export function tryHost<M extends BridgeMethod>(method: M, ...args: Args<M>): HostCall<Result<M>> {
   const b = bridge();
   const fn = b?.[method] as ((...a: Args<M>) => Result<M>) | undefined;
-  if (typeof fn !== 'function') return undefined;
+  if (typeof fn !== 'function') return { ok: false, reason: 'absent' };
   try {
-    return fn.apply(b, args);
+    return { ok: true, value: fn.apply(b, args) };
   } catch {
-    return undefined;
+    return { ok: false, reason: 'threw' };
   }
+}
+
+/** Calls a host method; undefined when there is no host, no such method, or the call failed. */
+export function callHost<M extends BridgeMethod>(method: M, ...args: Args<M>): Result<M> | undefined {
+  const out = tryHost(method, ...args);
+  return out.ok ? out.value : undefined;
 }
 
 /** A text answer of the host, or undefined when the answer is not text. */
