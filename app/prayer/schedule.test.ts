@@ -189,7 +189,7 @@ inZone('Africa/Cairo', [new Date(2024, 5, 21, 12), -180], () => {
 });
 
 inZone('Europe/Berlin', [new Date(2024, 5, 21, 12), -120], () => {
-  const BERLIN = { lat: 52.52, lon: 13.405, method: 'mwl' };
+  const BERLIN = { lat: 52.52, lon: 13.405, method: 'mwl' } as const;
 
   it.each([
     // Clocks go from 02:00 to 03:00 on 31 March: from 01:30 to fajr is one hour less than the clock shows.
@@ -269,7 +269,7 @@ describe('countdownText', () => {
     [125, '2 س 5 د'],
     [1439, '23 س 59 د'],
   ])('%j gives %j in either language', (minutes, text) => {
-    for (const lang of ['ar', 'en']) {
+    for (const lang of ['ar', 'en'] as const) {
       const { schedule, settings } = setup();
       settings.lang = lang;
       expect(schedule.countdownText(minutes)).toBe(text);

@@ -21,7 +21,7 @@ describe('display options markup', () => {
   });
 
   it('leaves a control unmarked when the stored value is none of its segments', () => {
-    expect(marked({ qmode: 'pages', qfont: 'naskh', theme: 'neon' })).toEqual(['مصحف']);
+    expect(marked({ qmode: 'pages', qfont: 'naskh', theme: 'neon' } as unknown as Partial<Settings>)).toEqual(['مصحف']);
   });
 
   it('starts the size slider at the stored size and shows it', () => {

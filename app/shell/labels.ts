@@ -1,5 +1,8 @@
 // The shell's label table and markup escaping.
 
+/** Said whenever a change could not be written to the device; the app keeps it until it is closed. */
+export const NOT_SAVED = 'تعذّر الحفظ على الجهاز، سيبقى التغيير حتى تغلق التطبيق';
+
 export const T: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   ar: {
     home: 'الرئيسية',

@@ -14,7 +14,8 @@ export interface SafeStore {
   get(key: string): string | null;
   /** Returns false when the value could only be kept in memory. */
   set(key: string, value: string): boolean;
-  remove(key: string): void;
+  /** Returns false when the removal could only be kept in memory. */
+  remove(key: string): boolean;
 }
 
 /** Keys whose values the app can fetch again, so they may be dropped to make room. */
@@ -22,14 +23,31 @@ export function isDisposableKey(key: string): boolean {
   return key.startsWith('tf:') && key !== 'tf:last';
 }
 
-function dropDisposable(store: TextStore): number {
+function disposableKeys(store: TextStore): string[] {
   const keys: string[] = [];
   for (let i = 0; i < store.length; i++) {
     const key = store.key(i);
     if (key !== null && isDisposableKey(key)) keys.push(key);
   }
-  for (const key of keys) store.removeItem(key);
-  return keys.length;
+  return keys;
+}
+
+/**
+ * Makes room for one refused write by dropping cached commentary texts one at a time, in the store's own order
+ * (it keeps no write times), until the write fits. True when it was written.
+ */
+function writeWithRoom(store: TextStore, key: string, value: string): boolean {
+  for (const victim of disposableKeys(store)) {
+    if (victim === key) continue;
+    store.removeItem(victim);
+    try {
+      store.setItem(key, value);
+      return true;
+    } catch {
+      // still too little room: drop the next one
+    }
+  }
+  return false;
 }
 
 export function makeSafeStore(open: () => TextStore | null, onRefused: () => void = () => {}): SafeStore {
@@ -48,9 +66,7 @@ export function makeSafeStore(open: () => TextStore | null, onRefused: () => voi
       return true;
     } catch {
       try {
-        if (dropDisposable(store) === 0) return false;
-        store.setItem(key, value);
-        return true;
+        return writeWithRoom(store, key, value);
       } catch {
         return false;
       }
@@ -77,10 +93,13 @@ export function makeSafeStore(open: () => TextStore | null, onRefused: () => voi
     },
     remove(key) {
       try {
-        store?.removeItem(key);
+        if (!store) throw new Error('no store');
+        store.removeItem(key);
         memory.delete(key);
+        return true;
       } catch {
         memory.set(key, null);
+        return false;
       }
     },
   };

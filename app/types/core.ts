@@ -22,6 +22,8 @@ export interface ViewDescription {
   className?: string;
   noTabs?: boolean;
   tab?: string;
+  /** The parameters of the page this one lies inside on the same screen; back leads there first. */
+  up?: ViewParams;
   mount?: (main: HTMLElement) => void;
 }
 
@@ -67,15 +69,17 @@ export interface CoreApi {
   esc(value: unknown): string;
   t(key: string): string;
 
-  save(): void;
-  saveTasbih(): void;
-  saveAdhkar(): void;
-  saveBookmark(bookmark: Bookmark | null): void;
+  // Each write answers whether it reached the device; a refused one is kept in memory for the rest of the run.
+  save(): boolean;
+  saveTasbih(): boolean;
+  saveAdhkar(): boolean;
+  saveBookmark(bookmark: Bookmark | null): boolean;
   hlHas(key: string): boolean;
-  hlToggle(key: string): boolean;
+  /** True when the key is now present; `onRefused` runs when the change could not be written to the device. */
+  hlToggle(key: string, onRefused?: () => void): boolean;
   hlCount(prefix: string): number;
   stopGet(poemId: string): number;
-  stopSet(poemId: string, verse: number): void;
+  stopSet(poemId: string, verse: number): boolean;
   defaults: Readonly<Settings>;
 
   PRAYER_KEYS: readonly PrayerKey[];
@@ -95,10 +99,17 @@ export interface CoreApi {
   isSheetOpen(): boolean;
   /** Generation of the sheet now showing; delayed work of a sheet compares it to the one it was given. */
   sheetGen(): number;
+  /**
+   * Closes the sheet and calls `reopen` after `delayMs`, unless another sheet opens, the sheet is closed or the
+   * screen is rendered meanwhile; the sheet counts as open during the wait.
+   */
+  stepSheet(delayMs: number, reopen: () => void): void;
   toast(message: string): void;
   applyTheme(): void;
   go(view: string, params?: ViewParams, options?: GoOptions): void;
   back(): void;
+  /** Whether `back` leads somewhere: a page of the screen it lies inside, or a screen on the stack. */
+  canGoBack(): boolean;
   render(): void;
   Views: ViewRegistry;
   headerRow(row: HeaderRowRecord): string;

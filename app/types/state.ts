@@ -23,41 +23,51 @@ export interface SoundEffects {
   amb: Record<string, AmbientLevel>;
 }
 
+export type Lang = 'ar' | 'en';
+export type MethodKey = 'egypt' | 'umm' | 'mwl' | 'karachi' | 'isna';
+export type QuranMode = 'mushaf' | 'list';
+export type QuranFont = 'naskh' | 'noto';
+export type WidgetTheme = 'green' | 'light' | 'sepia' | 'dark';
+/** Minutes of the alert before the adhan. */
+export type PreMinutes = 0 | 5 | 10 | 15;
+
 export interface Settings {
-  theme: string;
-  lang: string;
+  theme: ThemeName;
+  lang: Lang;
   /** Absent until the place module decides; never written while absent. */
   autoGps?: boolean;
   city: string;
   cityLabel: string;
   lat: number;
   lon: number;
-  method: string;
+  method: MethodKey;
+  /** Quran text size in pixels, 24 to 52. */
   qfs: number;
-  qmode: string;
+  qmode: QuranMode;
   qmodeV: number;
   follow: boolean;
-  qfont: string;
+  qfont: QuranFont;
   adhan: AdhanFlags;
   adhanVoice: string;
   iqama: boolean;
   iqamaMin: IqamaMinutes;
-  preMin: number;
+  preMin: PreMinutes;
   qmarks: boolean;
   vibrate: boolean;
+  /** 0 (the preset's own target) to 100000. */
   tasbihTarget: number;
+  /** A preset's index, 0 to 6, or -1 for the user's own dhikr. */
   tasbihPreset: number;
   notify: boolean;
   reciterFull: boolean;
   iqamaSound: boolean;
-  wtheme?: string;
+  wtheme?: WidgetTheme;
+  /** Playback speed, 0.25 to 4. */
   rate?: number;
   pmode?: PlayMode;
   fx?: SoundEffects;
   ayahReciter?: string;
   customDhikr?: string;
-  /** Stored fields the defaults lack are kept as they are. */
-  [extra: string]: unknown;
 }
 
 export interface Bookmark {
