@@ -7,13 +7,16 @@ import { initTabbarGestures } from './tabbar.ts';
 const SCROLLED_PX = 4;
 const AUTO_LOCATE_MS = 600;
 
-/** The host's system back button: a sheet first, then the screen stack; false when nothing is left. */
+/**
+ * The host's system back button: a sheet first, then out of an inner page of the screen, then the screen stack;
+ * false when nothing is left.
+ */
 export function handleBack(): boolean {
   if (Core.isSheetOpen()) {
     Core.closeSheet();
     return true;
   }
-  if (Core.S.stack.length > 0) {
+  if (Core.canGoBack()) {
     Core.back();
     return true;
   }
@@ -22,7 +25,13 @@ export function handleBack(): boolean {
 
 /** The first screen named by the address fragment, or null when it names no registered screen. */
 export function firstScreen(hash: string, views: Record<string, unknown>): string | null {
-  const name = decodeURIComponent(hash.replace(/^#/, ''));
+  let name: string;
+  try {
+    name = decodeURIComponent(hash.replace(/^#/, ''));
+  } catch {
+    // A broken escape names no screen.
+    return null;
+  }
   return name !== '' && Object.prototype.hasOwnProperty.call(views, name) ? name : null;
 }
 

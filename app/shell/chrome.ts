@@ -50,6 +50,9 @@ export interface Sheets {
   close(): void;
   isOpen(): boolean;
   gen(): number;
+  step(delayMs: number, reopen: () => void): void;
+  /** Ends a step's wait without opening the next sheet. */
+  endStep(): void;
 }
 
 /**
@@ -59,10 +62,24 @@ export interface Sheets {
 export function makeSheets(): Sheets {
   let open = false;
   let generation = 0;
+  let stepTimer: ReturnType<typeof setTimeout> | undefined;
   const root = () => byId('sheet-root');
   const container = () => byId('sheet') as HTMLElement;
+  const endStep = () => {
+    clearTimeout(stepTimer);
+    stepTimer = undefined;
+  };
+  const close = () => {
+    endStep();
+    generation++;
+    open = false;
+    const layer = root();
+    layer?.classList.remove('open');
+    layer?.setAttribute('aria-hidden', 'true');
+  };
   return {
     open(markup, mount) {
+      endStep();
       generation++;
       const layer = root();
       const sheet = container();
@@ -74,15 +91,18 @@ export function makeSheets(): Sheets {
       mount?.(sheet);
       return sheet;
     },
-    close() {
-      generation++;
-      open = false;
-      const layer = root();
-      layer?.classList.remove('open');
-      layer?.setAttribute('aria-hidden', 'true');
-    },
-    isOpen: () => open,
+    close,
+    // While a step waits, the sheet still counts as open: the system back then ends the wait instead of leaving.
+    isOpen: () => open || stepTimer !== undefined,
     gen: () => generation,
+    step(delayMs, reopen) {
+      close();
+      stepTimer = setTimeout(() => {
+        stepTimer = undefined;
+        reopen();
+      }, delayMs);
+    },
+    endStep,
   };
 }
 

@@ -2,10 +2,10 @@
 import { applyTheme, headerRow, makeSheets, makeToast, setBar } from './chrome.ts';
 import { convertSubtree } from './digits.ts';
 import { makeDroplet } from './droplet.ts';
-import { esc, label } from './labels.ts';
+import { NOT_SAVED, esc, label } from './labels.ts';
 import { SETTINGS_VIEW, makeRouter } from './router.ts';
 import { makeSafeStore } from './storage.ts';
-import { DEFAULTS, makeStore } from './store.ts';
+import { DEFAULTS, PREFIX, makeStore } from './store.ts';
 import {
   ADHAN_KEYS,
   PRAYER_KEYS,
@@ -22,22 +22,20 @@ import {
 import { makeSchedule } from '../prayer/schedule.ts';
 import type { BarRecord, CoreApi, ViewRegistry } from '../types/core.ts';
 
-const REFUSED_WRITE = 'تعذّر الحفظ على الجهاز، سيبقى التغيير حتى تغلق التطبيق';
-
 const D = (globalThis.APP_DATA = globalThis.APP_DATA ?? {});
 const toast = makeToast();
 let toldRefused = false;
 const kv = makeSafeStore(
   () => globalThis.localStorage,
   () => {
-    // One word is enough: every later refused write keeps its value in memory the same way.
+    // Once is enough for the writes that say nothing of their own; an action that toasts its result says it.
     if (!toldRefused) {
       toldRefused = true;
-      toast(REFUSED_WRITE);
+      toast(NOT_SAVED);
     }
   },
 );
-const store = makeStore(kv);
+const store = makeStore(kv, () => D.quran?.surahs ?? []);
 const { S } = store;
 const lang = () => S.settings.lang;
 const t = (key: string) => label(key, lang());
@@ -55,6 +53,8 @@ const router = makeRouter({
   // The screen's digits are converted before it is shown, so the page is not laid out again once the watcher
   // converts them; the watcher still covers everything that changes later.
   beforeShow: (main) => {
+    // A sheet waiting to open again was overtaken by the new screen.
+    sheets.endStep();
     if (S.settings.lang !== 'en') convertSubtree(main);
   },
   failed: { content: '<div class="empty">تعذّر عرض هذه الصفحة</div>' },
@@ -111,10 +111,12 @@ const Core: CoreApi = {
   closeSheet: sheets.close,
   isSheetOpen: sheets.isOpen,
   sheetGen: sheets.gen,
+  stepSheet: sheets.step,
   toast,
   applyTheme: () => applyTheme(S.settings, t),
   go: router.go,
   back: router.back,
+  canGoBack: router.canGoBack,
   render: router.render,
   Views,
   headerRow,
@@ -124,6 +126,12 @@ const Core: CoreApi = {
 window.addEventListener('resize', () => {
   droplet.forget();
   droplet.move();
+});
+
+// Another page of the app (a second tab) saved: take it up, so that this page's next save keeps it.
+window.addEventListener('storage', (e) => {
+  if (e.key === null) for (const name of ['settings', 'bookmark', 'tasbih', 'adhkar']) store.follow(name);
+  else if (e.key.startsWith(PREFIX)) store.follow(e.key.slice(PREFIX.length));
 });
 
 globalThis.Core = Core;

@@ -20,6 +20,7 @@ export interface RouterDeps {
 export interface Router {
   go(view: string, params?: ViewParams, options?: GoOptions): void;
   back(): void;
+  canGoBack(): boolean;
   render(): void;
 }
 
@@ -38,9 +39,12 @@ function describe(deps: RouterDeps): { name: string; desc: ViewDescription } {
 
 export function makeRouter(deps: RouterDeps): Router {
   const { S } = deps;
+  /** Where back leads inside the screen shown, when it shows an inner page (a surah, a category). */
+  let up: ViewParams | undefined;
 
   const render = () => {
     const { name, desc } = describe(deps);
+    up = desc.up;
     deps.setBar(desc);
 
     const old = document.getElementById('view');
@@ -86,8 +90,16 @@ export function makeRouter(deps: RouterDeps): Router {
       }
     },
     back() {
+      if (up) {
+        // Out of an inner page to the page it lies in, shown from its top like any page opened anew.
+        S.params = up;
+        render();
+        window.scrollTo(0, 0);
+        return;
+      }
       S.view = S.stack.pop() ?? FALLBACK_VIEW;
       render();
     },
+    canGoBack: () => up !== undefined || S.stack.length > 0,
   };
 }

@@ -53,6 +53,19 @@ describe('navigation', () => {
     expect(C.S.params).toEqual({});
   });
 
+  it('back leaves an inner page for the page it lies in, then walks the stack', () => {
+    const index = C.Views.quran;
+    C.Views.quran = (p) => ({ content: `<p id="q">${p.surah ?? 'index'}</p>`, up: p.surah ? {} : undefined });
+    C.go('quran');
+    C.go('quran', { surah: 2 });
+    expect([C.S.stack, C.canGoBack()]).toEqual([['home'], true]);
+    C.back();
+    expect([C.S.view, C.S.params, document.getElementById('q')!.textContent]).toEqual(['quran', {}, 'index']);
+    C.back();
+    expect([C.S.view, C.canGoBack()]).toEqual(['home', false]);
+    C.Views.quran = index;
+  });
+
   it('an unknown screen name shows home, and a failing builder shows a message instead of a blank page', () => {
     C.go('nowhere');
     expect(document.getElementById('p-home')).not.toBeNull();
@@ -121,6 +134,25 @@ describe('sheet and toast', () => {
     expect(C.isSheetOpen()).toBe(false);
     expect(document.getElementById('sheet-root')!.classList.contains('open')).toBe(false);
     expect(document.getElementById('s2')).not.toBeNull();
+  });
+
+  it.each([
+    ['nothing else happens', () => {}, true],
+    ['the sheet is closed', () => C.closeSheet(), false],
+    ['another sheet opens', () => C.openSheet('<p>other</p>'), false],
+    ['a screen is rendered', () => C.go('settings'), false],
+  ])('a stepping sheet opens again when %s: %s', (_l, meanwhile, reopens) => {
+    vi.useFakeTimers();
+    const reopen = vi.fn();
+    C.openSheet('<p>month</p>');
+    C.stepSheet(260, reopen);
+    expect([C.isSheetOpen(), document.getElementById('sheet-root')!.classList.contains('open')]).toEqual([true, false]);
+    vi.advanceTimersByTime(100);
+    meanwhile();
+    vi.advanceTimersByTime(200);
+    expect(reopen).toHaveBeenCalledTimes(reopens ? 1 : 0);
+    C.closeSheet();
+    vi.useRealTimers();
   });
 
   it('a second toast within 2200 ms replaces the text and restarts the time', () => {
