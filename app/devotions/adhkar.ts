@@ -3,10 +3,12 @@ import type { ViewDescription } from '../types/core.ts';
 import type { ViewParams } from '../types/state.ts';
 import { adhkarCats, findCategory } from './adhkar-data.ts';
 import { installBead } from './adhkar-bead.ts';
+import { watchDay } from './adhkar-day.ts';
 import { chipText, pruneCounts, resetCategory, tapCount, targetOf } from './adhkar-counts.ts';
 import { buildIndex, searchAdhkar, type SearchIndex } from './adhkar-search.ts';
 import { CATS_ID, RESULTS_ID, SEARCH_ID, categoryMarkup, indexMarkup, itemsLabel, parseAct, resultMarkup } from './adhkar-markup.ts';
 import { OFF, ResultList } from './adhkar-results.ts';
+import { NOT_SAVED } from '../shell/labels.ts';
 
 const FOCUS_DELAY_MS = 60;
 const SCROLL_DELAY_MS = 120;
@@ -76,7 +78,7 @@ function countTap(card: HTMLElement, ci: number): void {
   todayCounts();
   const r = tapCount(Core.S.adhkarCounts, ci, i, targetOf(item), Core.todayKey());
   if (!r.counted) return;
-  Core.saveAdhkar();
+  const saved = Core.saveAdhkar();
   const chip = Core.$('.adk-chip', card)!;
   chip.textContent = chipText(r.count, r.target, Core.num);
   chip.hidden = false;
@@ -84,18 +86,21 @@ function countTap(card: HTMLElement, ci: number): void {
   if (r.finished) {
     card.classList.add('done');
     vibrate(DONE_PATTERN);
-    Core.toast('تم');
+    Core.toast(saved ? 'تم' : NOT_SAVED);
   }
 }
 
 function categoryView(ci: number, params: ViewParams): ViewDescription {
   const cat = cats[ci];
   todayCounts();
+  const day = Core.todayKey();
   return {
     title: cat.t,
     sub: itemsLabel(cat, Core),
     back: true,
     tab: 'adhkar',
+    // Back leaves the category for the list before it leaves the adhkar tab.
+    up: {},
     actions: [
       {
         icon: 'i-reset',
@@ -103,14 +108,15 @@ function categoryView(ci: number, params: ViewParams): ViewDescription {
         onClick: () => {
           todayCounts();
           resetCategory(Core.S.adhkarCounts, ci, cat.items.length, Core.todayKey());
-          Core.saveAdhkar();
+          const saved = Core.saveAdhkar();
           Core.render();
-          Core.toast('تم التصفير');
+          Core.toast(saved ? 'تم التصفير' : NOT_SAVED);
         },
       },
     ],
-    content: categoryMarkup(cat, ci, Core.S.adhkarCounts, Core.todayKey(), Core),
+    content: categoryMarkup(cat, ci, Core.S.adhkarCounts, day, Core),
     mount(main) {
+      watchDay({ day, today: Core.todayKey, alive: () => main.isConnected, onNewDay: Core.render });
       main.addEventListener('click', (e) => {
         const target = e.target as Element;
         const card = target.closest<HTMLElement>('.adk-card');
@@ -120,7 +126,11 @@ function categoryView(ci: number, params: ViewParams): ViewDescription {
           if (ref) ref.hidden = !ref.hidden;
           return;
         }
-        countTap(card, ci);
+        if (Core.todayKey() === day) return countTap(card, ci);
+        // The day turned before the screen could be drawn again: the tap counts on the new day's card.
+        Core.render();
+        const fresh = Core.$(`#view .adk-card[data-i="${card.dataset.i}"]`);
+        if (fresh) countTap(fresh, ci);
       });
       const item = params.item;
       if (typeof item === 'number') {

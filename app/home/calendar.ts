@@ -82,12 +82,8 @@ export function calSheet(offset: number): void {
     Core.$('.cal-sheet', sheet)?.addEventListener('click', (e) => {
       const step = (e.target as Element).closest<HTMLElement>('[data-step]');
       if (!step) return;
-      Core.closeSheet();
-      // Another sheet opened meanwhile wins over the stepping.
-      const gen = Core.sheetGen();
-      setTimeout(() => {
-        if (Core.sheetGen() === gen) calSheet(offset + Number(step.dataset.step));
-      }, STEP_DELAY_MS);
+      // The month turns only if nothing else happened in the meantime: another sheet, a back press, a new screen.
+      Core.stepSheet(STEP_DELAY_MS, () => calSheet(offset + Number(step.dataset.step)));
     });
   });
 }

@@ -5,6 +5,7 @@ import { hlKey, placeOf } from './quran-data.ts';
 import { readerMarkup } from './reader-markup.ts';
 import { bringToCentre, liveReader, refreshBookmarkUi, setLiveReader, verseAtLine, verseEl, type LiveReader } from './reader-state.ts';
 import { verseSheet } from './verse-sheet.ts';
+import { NOT_SAVED } from '../shell/labels.ts';
 import type { ActionRecord, BarRecord, ViewDescription } from '../types/core.ts';
 import type { Surah } from '../types/data.ts';
 import type { ViewParams } from '../types/state.ts';
@@ -21,13 +22,9 @@ function bookmarkAction(surah: Surah): ActionRecord {
     accent: here,
     onClick: () => {
       liveReader()?.watcher.cancelSave();
-      if (Core.S.bookmark?.s === surah.n) {
-        Core.saveBookmark(null);
-        Core.toast('تم إلغاء العلامة');
-      } else {
-        Core.saveBookmark({ s: surah.n, ayah: 1 });
-        Core.toast('تم حفظ العلامة');
-      }
+      const clear = Core.S.bookmark?.s === surah.n;
+      const saved = Core.saveBookmark(clear ? null : { s: surah.n, ayah: 1 });
+      Core.toast(!saved ? NOT_SAVED : clear ? 'تم إلغاء العلامة' : 'تم حفظ العلامة');
       refreshBookmarkUi(surah);
     },
   };
@@ -74,6 +71,8 @@ export function reader(params: ViewParams): ViewDescription {
     ...bar,
     actions: [...(bar.actions ?? []), bookmarkAction(surah)],
     tab: 'quran',
+    // Back leaves the surah for the index before it leaves the Quran tab.
+    up: {},
     className: 'reader',
     content,
     mount(main) {

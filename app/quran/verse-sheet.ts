@@ -2,7 +2,7 @@
 import { hlKey } from './quran-data.ts';
 import { refreshBookmarkUi, liveReader, verseEl } from './reader-state.ts';
 import { iconMarkup } from '../shell/chrome.ts';
-import { esc } from '../shell/labels.ts';
+import { NOT_SAVED, esc } from '../shell/labels.ts';
 import type { Surah } from '../types/data.ts';
 
 export function verseSheet(surah: Surah, ayah: number): void {
@@ -27,14 +27,15 @@ export function verseSheet(surah: Surah, ayah: number): void {
       Core.closeSheet();
       if (act === 'bm') {
         liveReader()?.watcher.cancelSave();
-        Core.saveBookmark(marked ? null : { s: surah.n, ayah });
-        Core.toast(marked ? 'تم إلغاء العلامة' : 'تم حفظ العلامة');
+        const saved = Core.saveBookmark(marked ? null : { s: surah.n, ayah });
+        Core.toast(!saved ? NOT_SAVED : marked ? 'تم إلغاء العلامة' : 'تم حفظ العلامة');
         refreshBookmarkUi(surah);
       } else {
-        const on = Core.hlToggle(key);
+        let saved = true;
+        const on = Core.hlToggle(key, () => (saved = false));
         const r = liveReader();
         if (r && r.surah.n === surah.n) verseEl(r.main, ayah)?.classList.toggle('hl-on', on);
-        Core.toast(on ? 'تم التظليل' : 'تمت إزالة التظليل');
+        Core.toast(!saved ? NOT_SAVED : on ? 'تم التظليل' : 'تمت إزالة التظليل');
       }
     });
   });

@@ -125,13 +125,20 @@ describe('adhkar: browsing and search', () => {
   it('opening by a title the collection lacks shows the index; from home the morning and evening category opens', async () => {
     const app = await openApp();
     const { page } = app;
+    const back = () => page.evaluate(() => [window.__androidBack!(), Core.S.view, document.getElementById('bar-title')!.textContent]);
     await page.evaluate(() => Core.go('adhkar', { catName: 'لا يوجد' }));
     expect(await barTitle(page)).toBe('الأذكار');
-    await page.evaluate(() => Core.go('home'));
+    await page.locator('#tabbar [data-tab="home"]').click();
     await page.locator('[data-act="adhkar-today"]').click();
     expect(await barTitle(page)).toBe(MORNING_EVENING);
+    // Back, the top bar's or the system's, leaves the category for the list, and only then the adhkar tab.
     await page.click('#btn-back');
-    expect(await page.evaluate(() => Core.S.view)).toBe('home');
+    expect([await page.evaluate(() => Core.S.view), await barTitle(page)]).toEqual(['adhkar', 'الأذكار']);
+    expect(await back()).toEqual([true, 'home', 'Velqan']);
+    await page.locator('[data-act="adhkar-today"]').click();
+    expect(await back()).toEqual([true, 'adhkar', 'الأذكار']);
+    expect(await back()).toEqual([true, 'home', 'Velqan']);
+    expect((await back())[0]).toBe(false);
     await app.close();
   });
 });
@@ -211,10 +218,10 @@ describe('adhkar: counting', () => {
     await page.evaluate((cat) => Core.go('adhkar', { cat }), cat);
     expect(await chip(page, item).textContent()).toBe(`${ar(2)} / ${ar(c)}`);
 
-    // Past midnight the open screen still shows yesterday; its next tap counts under the new day from 1.
+    // At midnight the open screen is drawn again for the new day; its next tap counts from 1.
     await page.clock.runFor(3 * 60_000);
     expect(await page.evaluate(() => Core.todayKey())).toBe('2026-03-11');
-    expect(await chip(page, item).textContent()).toBe(`${ar(2)} / ${ar(c)}`);
+    expect(await chip(page, item).textContent()).toBe(`${ar(0)} / ${ar(c)}`);
     await card(page, item).click();
     expect(await chip(page, item).textContent()).toBe(`${ar(1)} / ${ar(c)}`);
     expect(await stored(page)).toEqual({ [`${cat}|${item}|2026-03-11`]: 1 });
