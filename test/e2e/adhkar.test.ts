@@ -233,6 +233,26 @@ describe('adhkar: counting', () => {
     await app.close();
   });
 
+  it('a category open across midnight is drawn again: a card finished yesterday starts the new day at zero', async () => {
+    const app = await openApp({ clock: new Date('2026-03-10T23:59:00') });
+    const { page } = app;
+    const { cat, item } = await findItem(page, 1);
+    await page.evaluate((cat) => Core.go('adhkar', { cat }), cat);
+    await card(page, item).click();
+    expect([await chip(page, item).textContent(), await card(page, item).getAttribute('class')]).toEqual([`${ar(1)} / ${ar(1)}`, 'card adk-card done']);
+    await page.clock.runFor(90_000);
+    expect([await chip(page, item).textContent(), await card(page, item).getAttribute('class')]).toEqual([`${ar(0)} / ${ar(1)}`, 'card adk-card']);
+    expect(await page.evaluate(() => Core.S.view)).toBe('adhkar');
+
+    // A phone asleep over midnight holds the timer back: coming into view draws the new day.
+    await page.clock.pauseAt(new Date('2026-03-11T09:00:00'));
+    await card(page, item).click();
+    await page.clock.setSystemTime(new Date('2026-03-12T07:00:00'));
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    expect(await card(page, item).getAttribute('class')).toBe('card adk-card');
+    await app.close();
+  });
+
   it('"تصفير" clears today of the shown category only', async () => {
     const app = await openApp({ clock: new Date('2026-03-10T09:00:00') });
     const { page } = app;

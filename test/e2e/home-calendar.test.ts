@@ -79,6 +79,28 @@ describe('the Hijri calendar', () => {
     await app.close();
   });
 
+  it('a month step overtaken by a new screen or a back press is dropped; the back press is answered', async () => {
+    const app = await openApp({ clock: new Date('2024-12-15T09:00:00'), sim: true });
+    const { page } = app;
+    const next = () => page.locator('#sheet .cal-step', { hasText: 'التالي' }).click();
+    await page.locator('.cal-card').click();
+    await next();
+    await page.clock.runFor(100);
+    await page.locator('#tabbar [data-tab="tasbih"]').click();
+    await page.clock.runFor(300);
+    expect([await page.evaluate(() => Core.S.view), await sheet(page)]).toEqual(['tasbih', null]);
+
+    await page.locator('#tabbar [data-tab="home"]').click();
+    await page.locator('.cal-card').click();
+    await next();
+    await page.clock.runFor(100);
+    expect(await page.evaluate(() => window.__hostSim!.fire('__androidBack'))).toBe(true);
+    await page.clock.runFor(300);
+    expect([await page.evaluate(() => Core.S.view), await sheet(page)]).toEqual(['home', null]);
+    expect(await page.evaluate(() => window.__hostSim!.fire('__androidBack'))).toBe(false);
+    await app.close();
+  });
+
   it('in English the Gregorian day numbers are ASCII while the Hijri ones stay as the locale writes them', async () => {
     const app = await openApp({
       clock: new Date('2024-03-11T12:00:00'),

@@ -43,10 +43,15 @@ describe('start-up and the first screen', () => {
     await app.close();
   });
 
-  it('a fragment that names no screen shows home', async () => {
-    const app = await openApp({ hash: 'nowhere' });
-    expect(await view(app.page)).toBe('home');
-    expect(await app.page.locator('#view').count()).toBe(1);
+  it.each(['nowhere', '%', '%zz', 'quran%'])('a fragment "#%s" that names no screen shows home, with a working tab bar', async (hash) => {
+    const app = await openApp({ hash });
+    const { page } = app;
+    expect(await view(page)).toBe('home');
+    expect(await page.locator('#view .hero').count()).toBe(1);
+    await page.locator('#tabbar [data-tab="tasbih"]').click();
+    expect(await view(page)).toBe('tasbih');
+    expect(await page.evaluate(() => window.__androidBack!())).toBe(false);
+    expect(app.errors).toEqual([]);
     await app.close();
   });
 
@@ -132,7 +137,11 @@ describe('tab bar', () => {
     await page.mouse.move(home.x + home.width / 2, home.y + home.height / 2);
     await page.mouse.down();
     await page.mouse.move(bar.x + bar.width + 80, home.y + 10, { steps: 4 });
-    await page.waitForTimeout(250); // the lift's scale eases in over 0.16 s
+    // The lift's scale eases in; its size is read once that has ended.
+    await page.waitForFunction(() => {
+      const drop = document.querySelector('#tabbar .drop');
+      return !!drop && drop.classList.contains('lift') && drop.getAnimations().every((a) => a.playState === 'finished');
+    });
     const held = await page.evaluate(() => {
       const barEl = document.getElementById('tabbar')!;
       const drop = barEl.querySelector<HTMLElement>('.drop')!;
@@ -208,11 +217,44 @@ describe('back, sheets and toasts', () => {
     await app.close();
   });
 
+  it('back leads out of a surah to the index and out of a category to the list, and only then out of the app', async () => {
+    const app = await openApp({ sim: true });
+    const { page } = app;
+    const fire = () => page.evaluate(() => window.__hostSim!.fire('__androidBack'));
+    const where = () => page.evaluate(() => [Core.S.view, Core.S.params]);
+    await page.locator('#tabbar [data-tab="quran"]').click();
+    await page.locator('.q-surahs [data-act]').nth(1).click();
+    expect(await where()).toEqual(['quran', { surah: 2, ayah: 1 }]);
+    expect(await fire()).toBe(true);
+    expect(await where()).toEqual(['quran', {}]);
+    expect(await page.locator('.q-surahs').count()).toBe(1);
+    expect(await fire()).toBe(false);
+
+    await page.locator('.q-surahs [data-act]').nth(2).click();
+    await page.click('#btn-back');
+    expect(await where()).toEqual(['quran', {}]);
+
+    await page.locator('#tabbar [data-tab="adhkar"]').click();
+    await page.locator('#adk-cats .row').first().click();
+    expect(await fire()).toBe(true);
+    expect(await where()).toEqual(['adhkar', {}]);
+    expect(await fire()).toBe(false);
+    // With a sheet open over a surah, the sheet goes first.
+    await page.locator('#tabbar [data-tab="quran"]').click();
+    await page.locator('.q-surahs [data-act]').first().click();
+    await page.click('.ayah[data-a="2"]');
+    expect([await fire(), await page.evaluate(() => Core.isSheetOpen()), await fire()]).toEqual([true, false, true]);
+    expect(await where()).toEqual(['quran', {}]);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
   it('a tap on the backdrop closes the sheet', async () => {
     const app = await openApp();
     const { page } = app;
     await page.evaluate(() => Core.openSheet('<h3>ورقة</h3>'));
-    await page.waitForTimeout(350);
+    // The sheet has risen and the backdrop faded in.
+    await page.waitForFunction(() => document.getElementById('sheet-root')!.getAnimations({ subtree: true }).length === 0);
     await page.mouse.click(195, 20);
     expect(await page.evaluate(() => Core.isSheetOpen())).toBe(false);
     expect(await page.locator('#sheet-root').evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
