@@ -115,7 +115,7 @@ async function searchFigures(browser: Browser, base: string, rate: number): Prom
 }
 
 /** From `go` to the frame that shows verse `ayah` (or the first verses) painted. */
-async function openTime(page: Page, surah: number, ayah: number): Promise<number> {
+export async function openTime(page: Page, surah: number, ayah: number): Promise<number> {
   return page.evaluate(
     ([s, a]) =>
       new Promise<number>((resolve, reject) => {
