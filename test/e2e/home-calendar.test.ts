@@ -82,6 +82,8 @@ describe('the Hijri calendar', () => {
   it('a month step overtaken by a new screen or a back press is dropped; the back press is answered', async () => {
     const app = await openApp({ clock: new Date('2024-12-15T09:00:00'), sim: true });
     const { page } = app;
+    // Only the driven clock moves the step's wait.
+    await page.clock.pauseAt(new Date('2024-12-15T09:01:00'));
     const next = () => page.locator('#sheet .cal-step', { hasText: 'التالي' }).click();
     await page.locator('.cal-card').click();
     await next();
