@@ -128,10 +128,12 @@ window.addEventListener('resize', () => {
   droplet.move();
 });
 
-// Another page of the app (a second tab) saved: take it up, so that this page's next save keeps it.
+// Another page of the app (a second tab) saved: take it up, so that this page's next save keeps it. The frame
+// follows its settings at once; the screen shown takes them up at its next render.
 window.addEventListener('storage', (e) => {
-  if (e.key === null) for (const name of ['settings', 'bookmark', 'tasbih', 'adhkar']) store.follow(name);
-  else if (e.key.startsWith(PREFIX)) store.follow(e.key.slice(PREFIX.length));
+  const names = e.key === null ? ['settings', 'bookmark', 'tasbih', 'adhkar'] : e.key.startsWith(PREFIX) ? [e.key.slice(PREFIX.length)] : [];
+  for (const name of names) store.follow(name);
+  if (names.includes('settings')) Core.applyTheme();
 });
 
 globalThis.Core = Core;

@@ -110,6 +110,7 @@ describe('two pages of the app in one browser', () => {
       Core.save();
     });
     expect(await storedSettings(a)).toMatchObject({ qfs: 44, vibrate: false });
+    await b.waitForFunction(() => document.documentElement.style.getPropertyValue('--qfs') === '44px');
     await app.close();
   });
 });
