@@ -122,8 +122,22 @@ describe('simulated microphone', () => {
     await page.waitForFunction(() => window.__hostSim!.fired.some((f) => f.callback === '__recPerm'));
     expect(await fired(page, '__recPerm')).toEqual([[true]]);
 
+    // Counts what the browser's recorder hands over, slice by slice, so the test waits for audio, not for time.
+    await page.evaluate(() => {
+      const slices: number[] = [];
+      (window as unknown as { __slices: number[] }).__slices = slices;
+      const start = MediaRecorder.prototype.start;
+      MediaRecorder.prototype.start = function (this: MediaRecorder, timeslice?: number) {
+        this.addEventListener('dataavailable', (e) => slices.push(e.data.size));
+        return start.call(this, timeslice);
+      };
+    });
     expect(await page.evaluate(() => window.AndroidBridge!.recStart!())).toBe('ok');
-    await page.waitForTimeout(1500);
+    // All slices but the newest: the recorder has had a whole slice's time to take each of them in.
+    await page.waitForFunction(() => {
+      const slices = (window as unknown as { __slices: number[] }).__slices;
+      return slices.slice(0, -1).reduce((a, b) => a + b, 0) > 4000;
+    });
     const { size, bytes, head } = await page.evaluate(() => {
       const b = window.AndroidBridge!;
       const size = Number(b.recStop!());
