@@ -1,9 +1,9 @@
 // The simulated host in a real browser: its player plays through the page, its offline copy plays without a
 // network, its microphone records from the browser's capture, and its slow calls answer through the callbacks.
 import { afterAll, describe, expect, it } from 'vitest';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { appUrl, firstScreen, openApp } from './harness.ts';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
+import { launchChromium } from './chromium.ts';
 import type { FiredRecord } from '../../host-sim/types.ts';
 
 /** A WAV of the given length: 8 kHz, 16-bit mono, a quiet tone. */
@@ -105,11 +105,7 @@ describe('simulated host in the browser', () => {
 });
 
 describe('simulated microphone', () => {
-  const browser = chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...CHROMIUM_ARGS, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-  });
+  const browser = launchChromium(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
   afterAll(async () => (await browser).close());
 
   it('asks for the permission, then records audio that recStop sizes and recData hands over as Base64', async () => {
