@@ -52,6 +52,8 @@ describe('one start of the page', () => {
     await page.evaluate(() => Core.go('quran'));
     await page.fill('#q-search', 'الرحمن الرحيم');
     await page.waitForFunction(() => 'quranSimple' in APP_DATA);
+    const onDemand = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.includes('quran-simple')));
+    expect(onDemand).toEqual([`${baseUrl()}/${versioned('data/quran-simple.js', manifest.versions)}`]);
     expect(app.errors).toEqual([]);
 
     // The check above would see a breach: an inline script the build did not hash is refused, and reported.
