@@ -28,9 +28,9 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   const headers = securityHeaders(manifest?.csp ?? FALLBACK_POLICY);
   const app = Fastify({
     logger: { level: opts.logLevel ?? 'silent', ...(opts.logStream ? { stream: opts.logStream } : {}) },
-    // Addresses that do not decode are refused before any hook runs; they get the headers here.
+    // Addresses that do not decode (and the like) are refused before any hook runs; they get the headers here.
     frameworkErrors: (err, _req, reply) => {
-      void (reply as FastifyReply).headers(headers).code(400).send(err);
+      void (reply as FastifyReply).headers(headers).code(err.statusCode ?? 400).send(err);
     },
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
       if (err.code === 'ECONNRESET' || socket.destroyed) return;
