@@ -222,8 +222,8 @@ describe('back, sheets and toasts', () => {
   it('a toast shows for 2200 ms', async () => {
     const app = await openApp({ clock: new Date('2024-06-21T09:00:00') });
     const { page } = app;
-    // The installed clock still follows real time; paused, only runFor moves it, however slow the machine.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    // The clock stands still between the steps, so a slow machine cannot run the toast's time out on its own.
+    await page.clock.pauseAt(new Date('2024-06-21T09:00:05'));
     await page.evaluate(() => Core.toast('تم الحفظ'));
     expect(await page.locator('#toast.show').count()).toBe(1);
     await page.clock.runFor(2100);
