@@ -23,8 +23,8 @@ function styleSheet(): string {
   return ['app.css', ...others].map((f) => readFileSync(join(dir, f), 'utf8')).join('\n');
 }
 
-/** Data files a module loads by itself, by path, with their versioned addresses (the modules' `__FILES__`). */
-function onDemandFiles(versions: Record<string, string>): Record<string, string> {
+/** The versioned address of every data file, by path: the modules' `__FILES__`, for the files they load themselves. */
+function dataAddresses(versions: Record<string, string>): Record<string, string> {
   const data = Object.keys(versions).filter((path) => path.startsWith('data/'));
   return Object.fromEntries(data.map((path) => [path, versioned(path, versions)]));
 }
@@ -61,7 +61,7 @@ export async function buildAll(): Promise<void> {
     minify: true,
     sourcemap: false,
     legalComments: 'none',
-    define: { __BUILD__: JSON.stringify(values), __FILES__: JSON.stringify(onDemandFiles(fileVersions(DIST))) },
+    define: { __BUILD__: JSON.stringify(values), __FILES__: JSON.stringify(dataAddresses(fileVersions(DIST))) },
     logLevel: 'warning',
   });
 
