@@ -17,8 +17,11 @@ function floorPage(): string {
   return frame
     .replace(/<script>if \(\/\[\?&\]host=sim[\s\S]*?<\/script>/, '')
     .replace(/<script defer src="js\/[^"]+"><\/script>\n?/g, '')
-    .replace('</body>', "<script>requestAnimationFrame(() => setTimeout(() => performance.mark('first-screen'), 0))</script></body>");
+    .replace('</body>', '<script src="floor-mark.js"></script></body>');
 }
+
+/** The floor's mark, a file of its own: the page's policy runs no inline script it does not know. */
+const FLOOR_MARK = "requestAnimationFrame(() => setTimeout(() => performance.mark('first-screen'), 0));";
 
 async function coldLoad(browser: Browser, url: string, rate: number): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
@@ -60,6 +63,9 @@ export async function run(): Promise<void> {
         await browser.close();
       }
     },
-    (app) => app.get('/floor.html', (_req, reply) => reply.type('text/html; charset=utf-8').send(floor)),
+    (app) => {
+      app.get('/floor.html', (_req, reply) => reply.type('text/html; charset=utf-8').send(floor));
+      app.get('/floor-mark.js', (_req, reply) => reply.type('text/javascript').send(FLOOR_MARK));
+    },
   );
 }

@@ -1,16 +1,47 @@
-// The web service: the built page from dist/ with its caching rules and compression, and a health check.
+// The web service: the built page from dist/ with its caching rules, compression and security headers, and a
+// health check.
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { relative, sep } from 'node:path';
+import { readPageManifest } from '../scripts/lib/manifest.ts';
 import { cacheControlFor } from './cache.ts';
+import { clientErrorAnswer, FALLBACK_POLICY, securityHeaders } from './headers.ts';
+import type { LogLevel } from './log-level.ts';
 
 export interface ServerOptions {
   distDir: string;
-  logger?: boolean;
+  /** "silent" when not given. */
+  logLevel?: LogLevel;
+  /** Where log lines go; standard output when not given. */
+  logStream?: NodeJS.WritableStream;
+}
+
+/** A served file's path inside dist/, as the build's manifest names it (the compressed copies as their original). */
+function builtPath(distDir: string, file: string): string {
+  return relative(distDir, file).split(sep).join('/').replace(/\.(br|gz)$/, '');
 }
 
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false });
+  const manifest = readPageManifest(opts.distDir);
+  const versions = manifest?.versions ?? {};
+  const headers = securityHeaders(manifest?.csp ?? FALLBACK_POLICY);
+  const app = Fastify({
+    logger: { level: opts.logLevel ?? 'silent', ...(opts.logStream ? { stream: opts.logStream } : {}) },
+    // Addresses that do not decode (and the like) are refused before any hook runs; they get the headers here.
+    frameworkErrors: (err, _req, reply) => {
+      void (reply as FastifyReply).headers(headers).code(err.statusCode ?? 400).send(err);
+    },
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) socket.write(clientErrorAnswer(err.code, headers));
+      socket.destroy(err);
+    },
+  });
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.headers(headers);
+  });
+
   // Dynamic answers are compressed here; the built files come pre-compressed from the build.
   await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
   await app.register(fastifyStatic, {
@@ -19,9 +50,9 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     cacheControl: false,
     etag: true,
     lastModified: true,
-    setHeaders: (res, path) => {
-      res.header('Cache-Control', cacheControlFor(path));
-      res.header('X-Content-Type-Options', 'nosniff');
+    setHeaders: (reply, file) => {
+      const { v } = reply.request.query as { v?: unknown };
+      reply.header('cache-control', cacheControlFor(builtPath(opts.distDir, file), v, versions));
     },
   });
   app.get('/healthz', async () => ({ ok: true }));

@@ -1,7 +1,8 @@
 // The plain-spelling verse texts: a data file of their own, fetched the first time someone searches.
+import { fileUrl } from '../shell/files.ts';
 import type { QuranSimpleData } from '../types/data.ts';
 
-export const SIMPLE_SRC = 'data/quran-simple.js';
+export const SIMPLE_SRC = fileUrl('data/quran-simple.js');
 
 function simpleData(): QuranSimpleData | undefined {
   const data: unknown = globalThis.APP_DATA?.quranSimple;

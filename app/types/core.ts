@@ -1,4 +1,4 @@
-import type { AppData, City } from './data.ts';
+import type { AppData, Ayah, City, Surah, Voice } from './data.ts';
 import type { PrayerTimes, Schedule } from './prayer.ts';
 import type { AdhanKey, Bookmark, PrayerKey, Settings, StateRecord, ViewParams } from './state.ts';
 
@@ -49,7 +49,7 @@ export interface GoOptions {
   replace?: boolean;
 }
 
-/** The shell object every module reaches. Members marked optional are published by later modules. */
+/** The shell object every module reaches. */
 export interface CoreApi {
   D: AppData;
   S: StateRecord;
@@ -114,14 +114,23 @@ export interface CoreApi {
   Views: ViewRegistry;
   headerRow(row: HeaderRowRecord): string;
 
+  // Published by later modules as they load; absent until then, so callers test each before use.
+  /** Home: the initial great-circle bearing from the place to the Kaaba, in degrees from north. */
   qiblaBearing?(lat: number, lon: number): number;
-  ayahImage?(surah: number, ayah: number): void;
+  /** Quran: draws the verse picture and saves it (gallery through the host, else the browser's own way). */
+  ayahImage?(surah: Surah, ayah: Ayah): void;
+  /** Quran reader: the scroll watcher of the reader now on screen. */
   __scrollHandler?: (() => void) | null;
+  /** Settings: the start-up rule that refreshes the place from the device when it follows the device. */
   autoLocate?(): void;
+  /** Settings: opens the location sheet. */
   locationSheet?(): void;
-  VOICES?: unknown[];
+  /** Settings: the adhan voice table, in sheet order. */
+  VOICES?: readonly Voice[];
+  /** Settings: hands the adhan schedule to the host when there is one. */
   scheduleIfPossible?(): void;
+  /** Settings: hands the widget payload to the host. */
   pushWidgets?(): void;
-  checkUpdate?(manual?: boolean): void;
-  [extra: string]: unknown;
+  /** Update: starts a version check; true when the user asked for it. */
+  checkUpdate?(manual: boolean): void;
 }

@@ -5,8 +5,9 @@ import type { AppData } from './data.ts';
 import type { PrayerApi } from './prayer.ts';
 
 declare global {
-  /** Values of the build, replaced by the bundler. */
+  /** Values of the build and the versioned addresses of the data files (by path), replaced by the bundler. */
   const __BUILD__: BuildValues;
+  const __FILES__: Readonly<Record<string, string>>;
 
   // The page's globals: modules meet only through these.
   var APP_DATA: AppData;

@@ -26,3 +26,16 @@ export function buildSprite(root: string): string {
   );
   return `<svg xmlns="http://www.w3.org/2000/svg" style="display:none">${symbols.join('')}</svg>`;
 }
+
+/** The page's own icon (browser tab, bookmarks): one sprite symbol on a light tile, in the accent colour. */
+export function appIcon(root: string, iconId: string, colours: { fg: string; bg: string }): string {
+  const names = JSON.parse(readFileSync(join(root, 'app/icons/icons.json'), 'utf8')) as Record<string, string>;
+  const file = names[iconId];
+  if (!file) throw new Error(`app icon: no icon ${iconId} in app/icons/icons.json`);
+  const symbol = symbolFromSvg(iconId, readFileSync(join(root, 'node_modules/@tabler/icons/icons', `${file}.svg`), 'utf8'));
+  return symbol
+    .replace(/^<symbol id="[^"]*"/, '<svg xmlns="http://www.w3.org/2000/svg"')
+    .replace(/ stroke="currentColor"/, ` stroke="${colours.fg}"`)
+    .replace(/>/, `><rect width="24" height="24" rx="5" fill="${colours.bg}" stroke="none"/>`)
+    .replace(/<\/symbol>$/, '</svg>');
+}

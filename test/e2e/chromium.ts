@@ -1,20 +1,34 @@
-// Finds and starts the system's Chromium (never a downloaded browser build).
+// Finds and starts Chromium: CHROMIUM_PATH when set, else the system's (on PATH), else the build that an npm
+// package ships (CHROMIUM_PATH=bundled chooses that one). Nothing downloads a browser.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
+import { bundledChromium } from './bundled-chromium.ts';
 
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
+function systemChromium(): string | null {
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      const found = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
       if (found) return found;
     } catch {
       // not on PATH under this name
     }
   }
-  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+  return null;
+}
+
+/** Where the browser is, and what it needs in its environment. */
+export function chromiumLaunch(): Pick<LaunchOptions, 'executablePath' | 'env'> {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && configured !== 'bundled') {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH=${configured}: no such file`);
+    return { executablePath: configured };
+  }
+  const system = configured === 'bundled' ? null : systemChromium();
+  if (system) return { executablePath: system };
+  const bundled = bundledChromium();
+  const libs = [bundled.libDir, process.env.LD_LIBRARY_PATH].filter(Boolean).join(':');
+  return { executablePath: bundled.executablePath, env: { ...process.env, LD_LIBRARY_PATH: libs } };
 }
 
 export const CHROMIUM_ARGS = [
@@ -27,6 +41,6 @@ export const CHROMIUM_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ ...chromiumLaunch(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }

@@ -19,7 +19,7 @@ export interface OpenOptions {
 export interface OpenedApp {
   page: Page;
   context: BrowserContext;
-  /** Uncaught errors of the page, collected as they happen. */
+  /** Uncaught errors of the page and breaches of its security policy, collected as they happen. */
   errors: string[];
   close(): Promise<void>;
 }
@@ -58,6 +58,9 @@ export async function openApp(opts: OpenOptions = {}): Promise<OpenedApp> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && msg.text().includes('Content Security Policy')) errors.push(msg.text());
+  });
   if (opts.clock !== undefined) await page.clock.install({ time: opts.clock });
   await page.goto(appUrl(opts));
   await firstScreen(page);

@@ -1,9 +1,9 @@
 // The simulated host in a real browser: its player plays through the page, its offline copy plays without a
 // network, its microphone records from the browser's capture, and its slow calls answer through the callbacks.
 import { afterAll, describe, expect, it } from 'vitest';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { appUrl, firstScreen, openApp } from './harness.ts';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
+import { launchChromium } from './chromium.ts';
 import type { FiredRecord } from '../../host-sim/types.ts';
 
 /** A WAV of the given length: 8 kHz, 16-bit mono, a quiet tone. */
@@ -105,11 +105,7 @@ describe('simulated host in the browser', () => {
 });
 
 describe('simulated microphone', () => {
-  const browser = chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...CHROMIUM_ARGS, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-  });
+  const browser = launchChromium(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
   afterAll(async () => (await browser).close());
 
   it('asks for the permission, then records audio that recStop sizes and recData hands over as Base64', async () => {
@@ -122,8 +118,22 @@ describe('simulated microphone', () => {
     await page.waitForFunction(() => window.__hostSim!.fired.some((f) => f.callback === '__recPerm'));
     expect(await fired(page, '__recPerm')).toEqual([[true]]);
 
+    // Counts what the browser's recorder hands over, slice by slice, so the test waits for audio, not for time.
+    await page.evaluate(() => {
+      const slices: number[] = [];
+      (window as unknown as { __slices: number[] }).__slices = slices;
+      const start = MediaRecorder.prototype.start;
+      MediaRecorder.prototype.start = function (this: MediaRecorder, timeslice?: number) {
+        this.addEventListener('dataavailable', (e) => slices.push(e.data.size));
+        return start.call(this, timeslice);
+      };
+    });
     expect(await page.evaluate(() => window.AndroidBridge!.recStart!())).toBe('ok');
-    await page.waitForTimeout(1500);
+    // All slices but the newest: the recorder has had a whole slice's time to take each of them in.
+    await page.waitForFunction(() => {
+      const slices = (window as unknown as { __slices: number[] }).__slices;
+      return slices.slice(0, -1).reduce((a, b) => a + b, 0) > 4000;
+    });
     const { size, bytes, head } = await page.evaluate(() => {
       const b = window.AndroidBridge!;
       const size = Number(b.recStop!());

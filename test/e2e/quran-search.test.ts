@@ -200,7 +200,7 @@ describe('Quran search', () => {
     const { page } = app;
     const simple: string[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith('/data/quran-simple.js')) simple.push(r.url());
+      if (new URL(r.url()).pathname.endsWith('/data/quran-simple.js')) simple.push(r.url());
     });
     expect(await page.evaluate(() => 'quranSimple' in APP_DATA)).toBe(false);
 
@@ -238,7 +238,7 @@ describe('Quran search', () => {
   it('keeps its own results when the plain-spelling file cannot be loaded', async () => {
     const app = await openApp({ hash: 'quran' });
     const { page } = app;
-    await page.route('**/data/quran-simple.js', (route) => route.abort());
+    await page.route((url) => url.pathname.endsWith('/data/quran-simple.js'), (route) => route.abort());
     await typeQuery(page, 'الرحمن الرحيم');
     await page.waitForTimeout(300);
     expect(await acts(page)).toContain('1:1');

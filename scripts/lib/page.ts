@@ -1,0 +1,49 @@
+// What the page loads, in order. The build bundles the modules from this list, writes the frame's script tags
+// from it, and hands the offline worker the whole list of page files; adding a module is one line here.
+
+/** Data files (dist/data/<name>.js), run in this order while the frame is read. */
+export const DATA_SCRIPTS: readonly string[] = ['quran', 'adhkar', 'matoon', 'reciters', 'cities'];
+
+/** One self-contained bundle per chief unit (dist/js/<name>.js), run in this order once the frame is read. */
+export const MODULES: ReadonlyArray<readonly [name: string, entry: string]> = [
+  ['prayer', 'app/prayer/prayer.ts'],
+  ['core', 'app/shell/core.ts'],
+  ['home', 'app/home/home.ts'],
+  ['quran', 'app/quran/quran.ts'],
+  ['adhkar', 'app/devotions/adhkar.ts'],
+  ['tasbih', 'app/devotions/tasbih.ts'],
+  ['reciters', 'app/recitations/reciters.ts'],
+  ['settings', 'app/settings/settings.ts'],
+  ['boot', 'app/shell/boot.ts'],
+];
+
+/** The simulated host: bundled beside the modules, but loaded only for ?host=sim, before anything else runs. */
+export const HOST_SIM = ['host-sim', 'host-sim/index.ts'] as const;
+
+/** Every bundle the build makes. */
+export const BUNDLES: ReadonlyArray<readonly [name: string, entry: string]> = [...MODULES, HOST_SIM];
+
+export const dataPath = (name: string): string => `data/${name}.js`;
+export const modulePath = (name: string): string => `js/${name}.js`;
+
+/** The frame's script tags: the host-sim loader, the data files, then the modules, deferred. */
+export function scriptTags(url: (path: string) => string, loader: string): string {
+  return [
+    `<script>${loader}</script>`,
+    ...DATA_SCRIPTS.map((name) => `<script src="${url(dataPath(name))}"></script>`),
+    ...MODULES.map(([name]) => `<script defer src="${url(modulePath(name))}"></script>`),
+  ].join('\n');
+}
+
+/**
+ * Every file one start of the page reads, as the page addresses it: what the offline worker stores when it is
+ * installed. The frame is named both ways the page may be opened.
+ */
+export function pageFiles(url: (path: string) => string): string[] {
+  return ['./', 'index.html', url('styles/app.css'), ...DATA_SCRIPTS.map((n) => url(dataPath(n))), ...MODULES.map(([n]) => url(modulePath(n)))];
+}
+
+/** The inline script that loads the simulated host first, only when the page is opened with ?host=sim. */
+export function simLoader(src: string): string {
+  return `if (/[?&]host=sim(&|$)/.test(location.search)) document.write('<script src="${src}"><\\/script>');`;
+}
