@@ -109,7 +109,8 @@ describe('two pages of the app in one browser', () => {
       Core.S.settings.vibrate = false;
       Core.save();
     });
-    expect(await storedSettings(a)).toMatchObject({ qfs: 44, vibrate: false });
+    // Another page's write reaches this page's storage a moment later, as a storage event does.
+    await expect.poll(() => storedSettings(a)).toMatchObject({ qfs: 44, vibrate: false });
     await b.waitForFunction(() => document.documentElement.style.getPropertyValue('--qfs') === '44px');
     await app.close();
   });
