@@ -1,25 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { corpusJob } from './corpus.ts';
-import { plainFold } from './fold.ts';
-import { miniQuran, miniSimple } from './quran.fixture.ts';
-import { findHeads, findVerses, LIMITS, verseTable, type PlainState, type SearchMemo, type SearchResult, type SearchSources } from './search.ts';
+import { miniQuran, miniSimple, miniSources as sources } from './quran.fixture.ts';
+import { findHeads, findVerses, LIMITS, type SearchMemo, type SearchResult, type SearchSources } from './search.ts';
 import { PLAIN_NOTES, resultsPlan, verseRow } from './search-view.ts';
 import { normAr } from '../shell/text.ts';
 import type { QuranData } from '../types/data.ts';
-
-function sources(data: QuranData, simple: string[][] | null, plainState: PlainState = simple ? 'ready' : 'loading'): SearchSources {
-  const table = verseTable(data.surahs);
-  const at = (i: number) => data.surahs[table.surahOf[i] - 1].ayahs[table.ayahOf[i] - 1];
-  const n = table.surahOf.length;
-  return {
-    surahs: data.surahs,
-    names: data.surahs.map((s) => normAr(s.name)),
-    table,
-    uthmani: corpusJob(n, (i) => normAr(at(i).t)).finish(),
-    plain: simple ? corpusJob(n, (i) => plainFold(simple[table.surahOf[i] - 1][table.ayahOf[i] - 1])).finish() : null,
-    plainState,
-  };
-}
 
 /** The whole of one search, as the results block gets it. */
 const search = (query: string, raw: string, s: SearchSources, prev?: SearchMemo | null): SearchResult => ({
