@@ -4,7 +4,7 @@
 // own and included in the percentiles. The budget is a ratio to a floor measured in the same page right after:
 // the same screen with the field's own listeners taken away and one that writes its text into one element.
 import type { Page } from 'playwright-core';
-import { launchChromium, percentile, throttle, withServer } from './lib/browser.ts';
+import { floorInput, launchChromium, percentile, throttle, withServer } from './lib/browser.ts';
 
 /** The search's keystroke p95 at 4x over the floor's; 16 ms at 4x is a guide, not the budget. */
 const BUDGET_RATIO = 2.5;
@@ -59,16 +59,7 @@ async function measure(page: Page): Promise<{ first: number; all: number[]; long
 async function floor(page: Page): Promise<number[]> {
   await page.evaluate(() => Core.go('adhkar', { search: 1 }));
   await page.waitForTimeout(200);
-  await page.evaluate(() => {
-    const input = document.getElementById('adk-q') as HTMLInputElement;
-    const bare = input.cloneNode() as HTMLInputElement;
-    const out = document.createElement('div');
-    out.className = 'small muted';
-    out.style.cssText = 'height: 20px; white-space: nowrap; overflow: hidden';
-    input.closest('label')!.after(out);
-    bare.addEventListener('input', () => (out.textContent = bare.value));
-    input.replaceWith(bare);
-  });
+  await floorInput(page, 'adk-q');
   const all: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     for (const q of QUERIES) for (const v of typedValues(q)) all.push(await keystroke(page, v));

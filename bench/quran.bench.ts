@@ -9,7 +9,7 @@
 // - heap after opening the index, searching and reading surah 2;
 // - long tasks (over 50 ms) while scrolling surah 2 in the mushaf layout with the mouse wheel, at 1x and 4x.
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, median, percentile, throttle, withServer } from './lib/browser.ts';
+import { floorInput, launchChromium, median, percentile, throttle, withServer } from './lib/browser.ts';
 
 /** The search's keystroke p95 at 4x over the floor's; 16 ms at 4x is a guide, not the budget. */
 const SEARCH_BUDGET_RATIO = 2.5;
@@ -86,23 +86,9 @@ const typedValues = (q: string) => {
   return [...steps, ...steps.slice(0, -1).reverse(), ''];
 };
 
-/**
- * The floor: the same screen with the box's listeners gone (a clone of it takes its place) and one listener that
- * writes the box's text into one element; the surah list and the results area stay as they are.
- */
+/** The floor: the same screen, its box writing its text into one line; the surah list stays as it is. */
 async function floorFigures(page: Page): Promise<number[]> {
-  await page.evaluate(() => {
-    const input = document.getElementById('q-search') as HTMLInputElement;
-    const bare = input.cloneNode() as HTMLInputElement;
-    // One line of fixed height, so that its text moves nothing else on the screen.
-    const out = document.createElement('div');
-    out.className = 'small muted q-count';
-    out.style.cssText = 'height: 20px; white-space: nowrap; overflow: hidden';
-    document.getElementById('q-results')!.before(out);
-    bare.addEventListener('input', () => (out.textContent = bare.value));
-    input.replaceWith(bare);
-    bare.focus();
-  });
+  await floorInput(page, 'q-search');
   const work: number[] = [];
   for (const q of QUERIES) for (const v of typedValues(q)) work.push((await keystroke(page, v, false)).work);
   // Left out like the search's first keystroke.
