@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { miniQuran } from './quran.fixture.ts';
 import type { Hit, SearchResult } from './search.ts';
-import { RESULT_PARTS, ROWS_PER_STEP, SearchResults, type ResultsTiming } from './search-results.ts';
+import { RESULT_PARTS, ROWS_PER_STEP, SearchResults, planCard, planNames, type ResultsTiming } from './search-results.ts';
 import { resultsPlan } from './search-view.ts';
 import type { QuranData } from '../types/data.ts';
 
@@ -54,6 +54,36 @@ function manual() {
     watched: () => watch?.el ?? null,
   };
 }
+
+describe('the plan of a keystroke', () => {
+  const section = (hits: Hit[], first: number) => ({ count: '', hits, first });
+  const key = (hits: Hit[]) => hits.map((h) => `${h.s}:${h.a}`).join(',');
+  const v = (from: number, count: number) => verses(from, count);
+
+  it.each([
+    ['new rows', section(v(1, 40), 1), '', 0, { lead: 1, keep: false, later: 39 }],
+    ['the rows held, 15 made', section(v(1, 40), 1), key(v(2, 39)), 15, { lead: 1, keep: true, later: 24 }],
+    ['the rows held, all made', section(v(1, 40), 1), key(v(2, 39)), 39, { lead: 1, keep: true, later: 0 }],
+    ['fewer of the same rows', section(v(1, 20), 1), key(v(2, 39)), 39, { lead: 1, keep: false, later: 19 }],
+    ['a card with one row', section(v(1, 1), 1), '', 0, { lead: 1, keep: true, later: 0 }],
+    ['no first rows left for it', section(v(1, 3), 0), '', 0, { lead: 0, keep: false, later: 3 }],
+    ['no card', null, key(v(2, 39)), 39, { lead: 0, keep: false, later: 0 }],
+  ] as const)('a verse card with %s', (_, sec, heldKey, heldRows, want) => {
+    const steps = planCard(sec, heldKey, heldRows);
+    expect({ lead: steps.lead.length, keep: steps.keep, later: steps.later.length }).toEqual(want);
+    expect(steps.later.at(-1)).toEqual(steps.later.length ? sec?.hits.at(-1) : undefined);
+  });
+
+  it.each([
+    ['no names', 0, '', true, 0, 0],
+    ['the names shown', 6, '1,2,3,4,5,6', true, 0, 0],
+    ['the names still being drawn', 6, '1,2,3,4…', false, 4, 2],
+    ['three fresh names', 3, '', false, 3, 0],
+  ])('the name card with %s', (_, count, shown, settled, now, after) => {
+    const steps = planNames(data.surahs.slice(0, count), shown);
+    expect([steps.settled, steps.now.length, steps.after.length]).toEqual([settled, now, after]);
+  });
+});
 
 describe('the Quran search results block', () => {
   let root: HTMLElement;
