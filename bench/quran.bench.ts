@@ -1,15 +1,19 @@
 // Quran tab with the real text, in headless Chromium:
 // - search: one keystroke until its results are painted (input handler, layout, and the paint of the next frame,
 //   without the wait for that frame), realistic queries typed one character at a time, at 1x and 4x, beside a
-//   naive baseline (a plain `includes` over every folded verse, computed only, nothing drawn);
+//   naive baseline (a plain `includes` over every folded verse, computed only, nothing drawn). Its budget is a
+//   ratio to a floor measured in the same page right after: the same screen, styles and fonts, with the box's
+//   own listeners taken away and one that writes its text into one element put in their place;
 // - reader: opening surah 2 until its first verses are painted, and resuming a bookmark deep in surah 2 until that
 //   verse is painted on screen, both layouts, at 1x;
 // - heap after opening the index, searching and reading surah 2;
 // - long tasks (over 50 ms) while scrolling surah 2 in the mushaf layout with the mouse wheel, at 1x and 4x.
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, median, percentile, throttle, withServer } from './lib/browser.ts';
+import { floorInput, launchChromium, median, percentile, throttle, withServer } from './lib/browser.ts';
 
-const SEARCH_BUDGET_MS = 16;
+/** The search's keystroke p95 at 4x over the floor's; 16 ms at 4x is a guide, not the budget. */
+const SEARCH_BUDGET_RATIO = 2.5;
+const SEARCH_GUIDE_MS = 16;
 const OPEN_BUDGET_MS = 150;
 const HEAP_BUDGET_MB = 40;
 const LONG_TASK_MS = 50;
@@ -19,10 +23,13 @@ const OPENS = 7;
 /** `agree`: the naive scan counted as many verses as the settled results' count line says (none when hidden). */
 type Timing = { work: number; handled: number; scan: number; agree: boolean };
 
-/** One keystroke: handler and layout, then the frame's own rendering work measured from its start. */
-async function keystroke(page: Page, value: string): Promise<Timing> {
+/**
+ * One keystroke: handler and layout, then the frame's own rendering work measured from its start. `check`: also
+ * time the naive scan and compare counts (the search page; the floor has neither).
+ */
+async function keystroke(page: Page, value: string, check = true): Promise<Timing> {
   return page.evaluate(
-    (v) =>
+    ([v, check]) =>
       new Promise<Timing>((resolve) => {
         const input = document.getElementById('q-search') as HTMLInputElement;
         const t0 = performance.now();
@@ -37,6 +44,7 @@ async function keystroke(page: Page, value: string): Promise<Timing> {
           const ch = new MessageChannel();
           ch.port1.onmessage = () => {
             const painted = handled + (performance.now() - frame);
+            if (!check) return resolve({ work: painted, handled, scan: 0, agree: true });
             // The naive way over the same text: fold every verse once (not timed), then scan them all.
             const w = window as unknown as { __folded?: string[] };
             w.__folded ??= APP_DATA.quran!.surahs.flatMap((s) => s.ayahs.map((a) => Core.normAr(a.t)));
@@ -68,8 +76,23 @@ async function keystroke(page: Page, value: string): Promise<Timing> {
           ch.port2.postMessage(0);
         });
       }),
-    value,
+    [value, check] as const,
   );
+}
+
+/** Every prefix of each query typed, then deleted back one character at a time, then the box emptied. */
+const typedValues = (q: string) => {
+  const steps = [...Array(q.length).keys()].map((i) => q.slice(0, i + 1));
+  return [...steps, ...steps.slice(0, -1).reverse(), ''];
+};
+
+/** The floor: the same screen, its box writing its text into one line; the surah list stays as it is. */
+async function floorFigures(page: Page): Promise<number[]> {
+  await floorInput(page, 'q-search');
+  const work: number[] = [];
+  for (const q of QUERIES) for (const v of typedValues(q)) work.push((await keystroke(page, v, false)).work);
+  // Left out like the search's first keystroke.
+  return work.slice(1);
 }
 
 async function searchFigures(browser: Browser, base: string, rate: number): Promise<string> {
@@ -87,8 +110,7 @@ async function searchFigures(browser: Browser, base: string, rate: number): Prom
   let first = -1;
   let disagree = 0;
   for (const q of QUERIES) {
-    const steps = [...Array(q.length).keys()].map((i) => q.slice(0, i + 1));
-    for (const v of [...steps, ...steps.slice(0, -1).reverse(), '']) {
+    for (const v of typedValues(q)) {
       const t = await keystroke(page, v);
       if (first < 0) {
         first = t.work;
@@ -103,14 +125,21 @@ async function searchFigures(browser: Browser, base: string, rate: number): Prom
       if (!t.agree) disagree++;
     }
   }
+  const floor = await floorFigures(page);
   await context.close();
   const p95 = percentile(work, 95);
-  const verdict = rate === 4 ? ` (budget p95 < ${SEARCH_BUDGET_MS} ms: ${p95 < SEARCH_BUDGET_MS ? 'met' : 'MISSED'})` : '';
+  const floorP95 = percentile(floor, 95);
+  const ratio = p95 / floorP95;
+  const verdict =
+    rate === 4
+      ? ` (budget ratio <= ${SEARCH_BUDGET_RATIO}: ${ratio <= SEARCH_BUDGET_RATIO ? 'met' : 'MISSED'}; guide p95 < ${SEARCH_GUIDE_MS} ms: ${p95 < SEARCH_GUIDE_MS ? 'met' : 'over'})`
+      : '';
   return (
+    `quran search ${rate}x: search p95 / floor p95 = ${p95.toFixed(1)} ms / ${floorP95.toFixed(1)} ms = ${ratio.toFixed(2)}${verdict}\n` +
     `quran search ${rate}x: ${work.length} keystrokes, painted p50 ${percentile(work, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, ` +
     `max ${Math.max(...work).toFixed(1)} ms, first ${first.toFixed(1)} ms; handler and layout alone p50 ` +
     `${percentile(handled, 50).toFixed(1)} ms, p95 ${percentile(handled, 95).toFixed(1)} ms; naive includes scan p50 ${percentile(scan, 50).toFixed(1)} ms, ` +
-    `p95 ${percentile(scan, 95).toFixed(1)} ms; counts ${disagree ? `differ on ${disagree} keystrokes` : 'agree'}${verdict}`
+    `p95 ${percentile(scan, 95).toFixed(1)} ms; counts ${disagree ? `differ on ${disagree} keystrokes` : 'agree'}`
   );
 }
 

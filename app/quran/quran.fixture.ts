@@ -1,4 +1,8 @@
 // A hand-made miniature of the Quran data set for unit tests: a few real verses, a few made-up surahs.
+import { corpusJob } from './corpus.ts';
+import { plainFold } from './fold.ts';
+import { verseTable, type PlainState, type SearchSources } from './search.ts';
+import { normAr } from '../shell/text.ts';
 import type { Ayah, QuranData, Surah } from '../types/data.ts';
 
 const ayahs = (texts: string[]): Ayah[] => texts.map((t, i) => ({ n: i + 1, t, p: 1, j: 1 }));
@@ -42,4 +46,19 @@ export function miniQuran(): QuranData {
 
 export function miniSimple(data: QuranData): string[][] {
   return data.surahs.map((s) => (s.n === 1 ? FATIHA_SIMPLE : s.n === 2 ? BAQARA_SIMPLE : ['قل هو الله احد']));
+}
+
+/** What the search works on, folded from `data` and, when given, its plain-spelling texts. */
+export function miniSources(data: QuranData, simple: string[][] | null, plainState: PlainState = simple ? 'ready' : 'loading'): SearchSources {
+  const table = verseTable(data.surahs);
+  const at = (i: number) => data.surahs[table.surahOf[i] - 1].ayahs[table.ayahOf[i] - 1];
+  const n = table.surahOf.length;
+  return {
+    surahs: data.surahs,
+    names: data.surahs.map((s) => normAr(s.name)),
+    table,
+    uthmani: corpusJob(n, (i) => normAr(at(i).t)).finish(),
+    plain: simple ? corpusJob(n, (i) => plainFold(simple[table.surahOf[i] - 1][table.ayahOf[i] - 1])).finish() : null,
+    plainState,
+  };
 }

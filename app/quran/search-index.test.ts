@@ -20,16 +20,18 @@ describe('the search index', () => {
     expect(now.plain).toBeNull();
   });
 
-  it('tries the plain-spelling file again only after a pause when it failed, then reports it ready once', async () => {
+  it('reports a failed plain-spelling load, tries again only after a pause, then reports it ready once', async () => {
     let answer: QuranSimpleData | undefined = undefined;
     const loadPlain = vi.fn(async () => answer);
     const index = makeSearchIndex({ surahs: () => data.surahs, loadPlain });
     const ready = vi.fn();
 
     index.wantPlain(ready);
+    expect(index.sources().plainState).toBe('loading');
     await vi.runAllTimersAsync();
     index.wantPlain(ready);
     expect(loadPlain).toHaveBeenCalledTimes(1);
+    expect([index.sources().plainState, ready.mock.calls.length]).toEqual(['failed', 1]);
 
     answer = miniSimple(data);
     vi.advanceTimersByTime(PLAIN_RETRY_MS);
@@ -37,7 +39,7 @@ describe('the search index', () => {
     await vi.runAllTimersAsync();
     index.wantPlain(ready);
     expect(loadPlain).toHaveBeenCalledTimes(2);
-    expect(ready).toHaveBeenCalledTimes(1);
+    expect([index.sources().plainState, ready.mock.calls.length]).toEqual(['ready', 2]);
     expect(index.sources().plain?.texts[1]).toBe('لحمد لله رب لعلمين\n');
   });
 });

@@ -2,7 +2,7 @@
 // names, the stored verse texts and, once their file has loaded, the plain-spelling texts.
 import { corpusJob, type Corpus, type CorpusJob } from './corpus.ts';
 import { plainFold } from './fold.ts';
-import { verseTable, type SearchSources, type VerseTable } from './search.ts';
+import { verseTable, type PlainState, type SearchSources, type VerseTable } from './search.ts';
 import { normAr } from '../shell/text.ts';
 import type { QuranSimpleData, Surah } from '../types/data.ts';
 
@@ -22,10 +22,11 @@ export interface SearchIndex {
   /** Everything a search needs now; finishes the stored texts at once if the background has not. */
   sources(): SearchSources;
   /**
-   * Asks for the plain-spelling texts; `ready` runs once they are folded and can change results. It is not
-   * called when they were ready already, or could not be loaded.
+   * Asks for the plain-spelling texts; `changed` runs once they are folded, or once their load has failed: either
+   * changes what a search shows. It is not called when nothing was asked for (ready already, on their way, or
+   * failed a moment ago).
    */
-  wantPlain(ready: () => void): void;
+  wantPlain(changed: () => void): void;
 }
 
 function runSliced(job: CorpusJob, done: (corpus: Corpus) => void): void {
@@ -48,7 +49,7 @@ export function makeSearchIndex(deps: SearchIndexDeps): SearchIndex {
   let uthmani: Corpus | null = null;
   let warming = false;
   let plain: Corpus | null = null;
-  let plainState: 'none' | 'loading' | 'ready' = 'none';
+  let plainState: PlainState = 'idle';
   let failedAt = -Infinity;
 
   const ensureBase = () => {
@@ -73,21 +74,22 @@ export function makeSearchIndex(deps: SearchIndexDeps): SearchIndex {
     sources() {
       const b = ensureBase();
       uthmani ??= b.job.finish();
-      return { surahs: b.surahs, names: b.names, table: b.table, uthmani, plain };
+      return { surahs: b.surahs, names: b.names, table: b.table, uthmani, plain, plainState };
     },
-    wantPlain(ready) {
-      if (plainState !== 'none' || performance.now() - failedAt < PLAIN_RETRY_MS) return;
+    wantPlain(changed) {
+      if (plainState === 'loading' || plainState === 'ready' || performance.now() - failedAt < PLAIN_RETRY_MS) return;
       plainState = 'loading';
       void deps.loadPlain().then((simple) => {
         if (!simple) {
-          plainState = 'none';
+          plainState = 'failed';
           failedAt = performance.now();
+          changed();
           return;
         }
         runSliced(plainJob(ensureBase().table, simple), (corpus) => {
           plain = corpus;
           plainState = 'ready';
-          ready();
+          changed();
         });
       });
     },

@@ -53,9 +53,17 @@ export interface VerseSection {
   first: number;
 }
 
+/** The line under the count line while the plain-spelling part of the search is missing. */
+export const PLAIN_NOTES = {
+  loading: 'جارٍ تحميل البحث بالكتابة الإملائية…',
+  failed: 'تعذّر تحميل البحث بالكتابة الإملائية',
+} as const;
+
 export interface ResultsPlan {
   /** Nothing to show: the block says "لا نتائج". */
   none: boolean;
+  /** Why part of the search is missing, or the empty text. */
+  note: string;
   ref: Hit | null;
   names: Surah[];
   own: VerseSection | null;
@@ -80,6 +88,8 @@ export function resultsPlan(r: SearchResult, f: ResultFormat, first: number = FI
     return { count: countText(total, hits.length, what, f), hits, first: now };
   };
   const own = section(r.verses, r.total, 'آية');
-  const plain = section(r.plain, r.plainTotal, 'آية أخرى بالكتابة الإملائية');
-  return { none: !r.ref && !r.names.length && !own && !plain, ref: r.ref, names: r.names, own, plain };
+  // "Other" verses only when some came before them.
+  const plain = section(r.plain, r.plainTotal, own ? 'آية أخرى بالكتابة الإملائية' : 'آية بالكتابة الإملائية');
+  const note = r.plainMissing ? PLAIN_NOTES[r.plainMissing] : '';
+  return { none: !r.ref && !r.names.length && !own && !plain, note, ref: r.ref, names: r.names, own, plain };
 }

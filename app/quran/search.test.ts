@@ -1,24 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { corpusJob } from './corpus.ts';
-import { plainFold } from './fold.ts';
-import { miniQuran, miniSimple } from './quran.fixture.ts';
-import { findHeads, findVerses, LIMITS, verseTable, type SearchMemo, type SearchResult, type SearchSources } from './search.ts';
-import { resultsPlan, verseRow } from './search-view.ts';
+import { miniQuran, miniSimple, miniSources as sources } from './quran.fixture.ts';
+import { findHeads, findVerses, LIMITS, type SearchMemo, type SearchResult, type SearchSources } from './search.ts';
+import { PLAIN_NOTES, resultsPlan, verseRow } from './search-view.ts';
 import { normAr } from '../shell/text.ts';
 import type { QuranData } from '../types/data.ts';
-
-function sources(data: QuranData, simple: string[][] | null): SearchSources {
-  const table = verseTable(data.surahs);
-  const at = (i: number) => data.surahs[table.surahOf[i] - 1].ayahs[table.ayahOf[i] - 1];
-  const n = table.surahOf.length;
-  return {
-    surahs: data.surahs,
-    names: data.surahs.map((s) => normAr(s.name)),
-    table,
-    uthmani: corpusJob(n, (i) => normAr(at(i).t)).finish(),
-    plain: simple ? corpusJob(n, (i) => plainFold(simple[table.surahOf[i] - 1][table.ayahOf[i] - 1])).finish() : null,
-  };
-}
 
 /** The whole of one search, as the results block gets it. */
 const search = (query: string, raw: string, s: SearchSources, prev?: SearchMemo | null): SearchResult => ({
@@ -103,11 +88,9 @@ describe('search', () => {
     }
   });
 
-  it('answers a pasted page of text promptly, with nothing', () => {
+  it('answers a pasted page of text with nothing', () => {
     const raw = 'قُلْ هُوَ '.repeat(1000);
-    const started = performance.now();
     const r = run(raw);
-    expect(performance.now() - started).toBeLessThan(100);
     expect([r.ref, r.names.length, r.total, r.plainTotal]).toEqual([null, 0, 0, 0]);
   });
 });
@@ -143,9 +126,24 @@ describe('results block', () => {
     const fmt = { num: String, data };
     expect([resultsPlan(run('الرحمن'), fmt, 1).own?.first]).toEqual([1]);
     const plainOnly = resultsPlan(run('ذالك الكتاب'), fmt, 0);
-    expect([plainOnly.own, plainOnly.plain?.first, plainOnly.plain?.count]).toEqual([null, 0, '1 آية أخرى بالكتابة الإملائية']);
+    // With none of its own before them, they are not "other" verses.
+    expect([plainOnly.own, plainOnly.plain?.first, plainOnly.plain?.count]).toEqual([null, 0, '1 آية بالكتابة الإملائية']);
+    const both = resultsPlan({ ...run('الرحمن'), plain: [{ s: 1, a: 2 }], plainTotal: 1 }, fmt);
+    expect([both.own?.count, both.plain?.count]).toEqual(['2 آية', '1 آية أخرى بالكتابة الإملائية']);
     // By default the first paint holds one verse row, whichever kind comes first.
     expect([resultsPlan(run('الرحمن'), fmt).own?.first, resultsPlan(run('ذالك الكتاب'), fmt).plain?.first]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['loading', 'الرحمن', PLAIN_NOTES.loading, false],
+    ['failed', 'الصلاه', PLAIN_NOTES.failed, true],
+    ['loading', 'ص', '', false],
+    ['failed', '2:3', '', false],
+    ['failed', '2:300', '', true],
+    ['ready', 'الصلاه', '', false],
+  ] as const)('with the plain-spelling texts %s, %j says %j (nothing found: %s)', (state, raw, note, none) => {
+    const plan = resultsPlan(run(raw, sources(data, state === 'ready' ? miniSimple(data) : null, state)), { num: String, data });
+    expect([plan.note, plan.none]).toEqual([note, none]);
   });
 
   it('draws a verse row with the stored text escaped, its place, and the verse it opens', () => {

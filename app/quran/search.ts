@@ -24,7 +24,11 @@ export interface SearchSources {
   uthmani: Corpus;
   /** The plain-spelling texts folded with plainFold; null until they have loaded. */
   plain: Corpus | null;
+  /** Where the plain-spelling texts stand: not asked for yet, on their way, in, or failed to load. */
+  plainState: PlainState;
 }
+
+export type PlainState = 'idle' | 'loading' | 'ready' | 'failed';
 
 /** What one search found in full, so that the next, longer query only re-checks those verses. */
 export interface SearchMemo {
@@ -39,6 +43,7 @@ export const LIMITS = { names: 6, verses: 100, plain: 100 } as const;
 
 /** Shorter plain-spelling queries match nearly every verse once alefs are dropped; they add nothing. */
 const MIN_PLAIN = 2;
+const ARABIC_LETTER = /[\u0621-\u064A]/;
 const SURAH_WORD = /^سوره(?: |$)/;
 /**
  * Re-checking the previous matches one verse at a time pays while they are a part of the text: past this share,
@@ -49,6 +54,15 @@ const NARROW_SHARE = 0.75;
 /** The previous matches to search among, when the new query contains the old one and narrowing is worth it. */
 function narrowWithin(query: string, prevQuery: string | undefined, prev: Int32Array | undefined, count: number): Int32Array | undefined {
   return prev && prevQuery !== undefined && query.includes(prevQuery) && prev.length < count * NARROW_SHARE ? prev : undefined;
+}
+
+/**
+ * The plain-spelling form of `query` (folded with normAr) when it is worth searching: long enough, and holding a
+ * letter (a verse text holds no digits, so a reference finds nothing there); else the empty text.
+ */
+export function plainQueryOf(query: string): string {
+  const plain = plainFold(query);
+  return plain.length >= MIN_PLAIN && ARABIC_LETTER.test(plain) ? plain : '';
 }
 
 export function verseTable(surahs: readonly Surah[]): VerseTable {
@@ -86,6 +100,8 @@ export interface VerseFinds {
   /** Further verses found only through the plain spelling. */
   plain: Hit[];
   plainTotal: number;
+  /** Set when the query would be searched in the plain spelling but those texts are not there: why. */
+  plainMissing: 'loading' | 'failed' | null;
   memo: SearchMemo;
 }
 
@@ -122,8 +138,9 @@ export function findVerses(query: string, src: SearchSources, prev?: SearchMemo 
 
   const plain: Hit[] = [];
   let plainTotal = 0;
-  const plainQuery = src.plain ? plainFold(query) : '';
-  if (src.plain && plainQuery.length >= MIN_PLAIN) {
+  const plainQuery = plainQueryOf(query);
+  const plainMissing = plainQuery && !src.plain ? (src.plainState === 'failed' ? 'failed' : 'loading') : null;
+  if (src.plain && plainQuery) {
     const plainFound =
       prev?.plain && prev.plainQuery === plainQuery
         ? prev.plain
@@ -136,5 +153,5 @@ export function findVerses(query: string, src: SearchSources, prev?: SearchMemo 
       if (plain.length < LIMITS.plain) plain.push({ s: surahOf[i], a: ayahOf[i] });
     }
   }
-  return { verses, total: own.length, plain, plainTotal, memo };
+  return { verses, total: own.length, plain, plainTotal, plainMissing, memo };
 }

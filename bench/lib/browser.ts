@@ -39,3 +39,22 @@ export function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
+
+/**
+ * Turns the search screen on `page` into the floor its keystrokes are measured against: the field `#inputId` is
+ * replaced by a clone without the screen's listeners, whose one listener writes its text into one line put right
+ * under it. The line has a fixed height, so its text moves nothing else on the screen.
+ */
+export async function floorInput(page: Page, inputId: string): Promise<void> {
+  await page.evaluate((id) => {
+    const input = document.getElementById(id) as HTMLInputElement;
+    const bare = input.cloneNode() as HTMLInputElement;
+    const out = document.createElement('div');
+    out.className = 'small muted';
+    out.style.cssText = 'height: 20px; white-space: nowrap; overflow: hidden';
+    (input.closest('label') ?? input).after(out);
+    bare.addEventListener('input', () => (out.textContent = bare.value));
+    input.replaceWith(bare);
+    bare.focus();
+  }, inputId);
+}

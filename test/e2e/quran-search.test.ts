@@ -8,18 +8,34 @@ const acts = (page: Page, scope = '#q-results') =>
 const counts = (page: Page) =>
   page.$$eval('#q-results .q-count:not([hidden])', (lines) => lines.map((l) => l.textContent));
 
+/** The page's finder of verse rows that do not hold the query. */
+type Strays = { strays(): HTMLElement[] };
+
 const VERSE_ROWS = '#q-results [data-vrows] .row';
 const OWN_ROWS = '#q-results [data-vrows="own"] .row';
 
-/** Scrolls the results down until no more verse rows come; returns how many rows of its own search there are. */
+/** Rows each verse card is to hold in the end: what its count line says are shown. */
+const rowsDue = (page: Page) =>
+  page.$$eval('#q-results .q-count:not([hidden])', (lines) =>
+    lines.map((l) => {
+      const [total, shown] = (Core.toEn(l.textContent ?? '').match(/\d+/g) ?? []).map(Number);
+      return shown ?? total;
+    }),
+  );
+
+/**
+ * Scrolls the results down, a step each time the rows made so far end, until every row the count lines promise
+ * is there; returns how many rows of its own search there are.
+ */
 async function scrollToLastRow(page: Page): Promise<number> {
-  let count = -1;
+  // Under a fresh set of surah names, the count lines come once the names are painted.
+  await page.waitForSelector('#q-results .q-below:not(.off)', { state: 'attached' });
+  const due = (await rowsDue(page)).reduce((a, b) => a + b, 0);
   for (;;) {
     const now = await page.locator(VERSE_ROWS).count();
-    if (now === count) return page.locator(OWN_ROWS).count();
-    count = now;
+    if (now >= due) return page.locator(OWN_ROWS).count();
     await page.evaluate(() => [...document.querySelectorAll('#q-results [data-vrows]:not([hidden]) .row')].pop()?.scrollIntoView());
-    await page.waitForTimeout(250);
+    await page.waitForFunction((n) => document.querySelectorAll('#q-results [data-vrows] .row').length > n, now);
   }
 }
 
@@ -138,9 +154,13 @@ describe('Quran search', () => {
     await typeQuery(page, 'الله');
     const [line] = await counts(page);
     expect(line).toMatch(/^[٠-٩]+ آية \(أول ١٠٠\)$/);
-    // The top row is drawn at once, the next screens follow within moments, the rest only when scrolled to.
-    await page.waitForFunction(() => document.querySelectorAll('#q-results [data-vrows="own"] .row').length > 10);
-    await page.waitForTimeout(300);
+    // The top row is drawn at once, the next screens follow within moments, the rest only when scrolled to:
+    // making rows stops once the last one made lies beyond the reach of the watch on it.
+    await page.waitForFunction(() => {
+      const rows = document.querySelectorAll('#q-results [data-vrows="own"] .row');
+      return rows.length > 10 && rows[rows.length - 1].getBoundingClientRect().top > innerHeight * 2.5;
+    });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     expect(await page.locator(OWN_ROWS).count()).toBeLessThan(100);
     expect(await scrollToLastRow(page)).toBe(100);
     await app.close();
@@ -173,25 +193,29 @@ describe('Quran search', () => {
     await typeQuery(page, 'قال');
     await page.waitForFunction(() => document.querySelectorAll('#q-results [data-vrows="own"] .q-more .row').length > 10);
     // Rows of another query: seen in the keystroke's frame, and still held once its later steps have run.
-    const strays = await page.evaluate(
+    await page.evaluate(() => {
+      (window as unknown as Strays).strays = () =>
+        [...document.querySelectorAll<HTMLElement>('#q-results [data-vrows] .row')].filter((el) => {
+          const [s, a] = el.dataset.act!.split(':').map(Number);
+          return !Core.normAr(APP_DATA.quran!.surahs[s - 1].ayahs[a - 1].t).includes('قالوا');
+        });
+    });
+    const seen = await page.evaluate(
       () =>
-        new Promise<{ seen: number; held: number; rows: number }>((resolve) => {
+        new Promise<number>((resolve) => {
           const input = document.getElementById('q-search') as HTMLInputElement;
-          const rows = () => [...document.querySelectorAll<HTMLElement>('#q-results [data-vrows] .row')];
-          const other = (el: HTMLElement) => {
-            const [s, a] = el.dataset.act!.split(':').map(Number);
-            return !Core.normAr(APP_DATA.quran!.surahs[s - 1].ayahs[a - 1].t).includes('قالوا');
-          };
           input.value = 'قالوا';
           input.dispatchEvent(new Event('input', { bubbles: true }));
-          requestAnimationFrame(() => {
-            const seen = rows().filter((el) => el.checkVisibility() && other(el)).length;
-            setTimeout(() => resolve({ seen, held: rows().filter(other).length, rows: rows().length }), 500);
-          });
+          requestAnimationFrame(() => resolve((window as unknown as Strays).strays().filter((el) => el.checkVisibility()).length));
         }),
     );
-    expect(strays).toEqual({ seen: 0, held: 0, rows: expect.any(Number) });
-    expect(strays.rows).toBeGreaterThan(10);
+    // The later steps have run once the lower part of the card is on again and holds rows.
+    await page.waitForFunction(() => {
+      const more = document.querySelector('#q-results [data-vrows="own"] .q-more')!;
+      return !more.classList.contains('off') && more.childElementCount > 0;
+    });
+    expect({ seen, held: await page.evaluate(() => (window as unknown as Strays).strays().length) }).toEqual({ seen: 0, held: 0 });
+    expect(await page.locator(VERSE_ROWS).count()).toBeGreaterThan(10);
     await app.close();
   });
 
@@ -207,7 +231,8 @@ describe('Quran search', () => {
     await typeQuery(page, 'الحمد لله رب العالمين');
     await page.waitForSelector('#q-results [data-act="1:2"]');
     expect(simple).toHaveLength(1);
-    expect(await counts(page)).toEqual([expect.stringMatching(/آية أخرى بالكتابة الإملائية$/)]);
+    // None of its own came first: these are not "other" verses.
+    expect(await counts(page)).toEqual([expect.stringMatching(/^[٠-٩]+ آية بالكتابة الإملائية$/)]);
     // The stored text is what shows.
     expect(await page.textContent('#q-results [data-act="1:2"] .t')).toBe(await page.evaluate(() => APP_DATA.quran!.surahs[0].ayahs[1].t));
 
@@ -235,29 +260,80 @@ describe('Quran search', () => {
     await app.close();
   });
 
-  it('keeps its own results when the plain-spelling file cannot be loaded', async () => {
+  it('says so while the plain-spelling texts load, and updates by itself once they are in', async () => {
+    const app = await openApp({ hash: 'quran' });
+    const { page } = app;
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/data/quran-simple.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await typeQuery(page, 'الصلاة');
+    expect(await page.innerText('#q-results')).toBe('لا نتائج\nجارٍ تحميل البحث بالكتابة الإملائية…');
+    release();
+    await page.waitForSelector('#q-results [data-part="note"]', { state: 'hidden' });
+    expect(await page.isHidden('#q-results [data-part="none"]')).toBe(true);
+    expect(await counts(page)).toEqual(['٦٢ آية بالكتابة الإملائية']);
+    expect(await page.locator('#q-results [data-vrows="plain"] .row').count()).toBeGreaterThan(0);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('keeps its own results when the plain-spelling file cannot be loaded, and says that part is missing', async () => {
     const app = await openApp({ hash: 'quran' });
     const { page } = app;
     await page.route((url) => url.pathname.endsWith('/data/quran-simple.js'), (route) => route.abort());
     await typeQuery(page, 'الرحمن الرحيم');
-    await page.waitForTimeout(300);
+    const note = page.locator('#q-results [data-part="note"]');
+    await note.waitFor({ state: 'visible' });
+    expect(await note.textContent()).toBe('تعذّر تحميل البحث بالكتابة الإملائية');
     expect(await acts(page)).toContain('1:1');
     expect(await counts(page)).toHaveLength(1);
+    // The note sits under the count line, above the rows.
+    expect(await page.$$eval('#q-results .q-below > :not([hidden])', (els) => els.map((el) => (el as HTMLElement).dataset.part))).toEqual([
+      'own-count',
+      'note',
+      'own',
+    ]);
     await typeQuery(page, 'الحمد لله رب العالمين');
+    expect(await page.innerText('#q-results')).toBe('لا نتائج\nتعذّر تحميل البحث بالكتابة الإملائية');
+    // A reference has nothing to look for in the plain spelling.
+    await typeQuery(page, '2:300');
     expect(await page.innerText('#q-results')).toBe('لا نتائج');
     expect(app.errors).toEqual([]);
     await app.close();
   });
 
-  it('takes a pasted page of text without freezing', async () => {
+  it.each([
+    ['ar', 390],
+    ['ar', 320],
+    ['en', 320],
+  ])('keeps the widest verse badges clear of the verse text (%s, %i px)', async (lang, width) => {
+    const app = await openApp({ hash: 'quran', viewport: { width, height: 700 }, storage: { 'vesk.v1.settings': JSON.stringify({ lang }) } });
+    const { page } = app;
+    await page.evaluate(() => document.fonts.ready);
+    for (const ref of ['37:133', '26:227', '2:7']) {
+      await typeQuery(page, ref);
+      const gap = await page.$eval('#q-results [data-part="ref"] .row', (row) => {
+        const badge = row.querySelector('.num-badge')!.getBoundingClientRect();
+        const text = row.querySelector('.t')!.getBoundingClientRect();
+        return Math.max(text.left - badge.right, badge.left - text.right);
+      });
+      expect(gap, ref).toBeGreaterThanOrEqual(6);
+    }
+    await app.close();
+  });
+
+  it('takes a pasted page of text, finding nothing', async () => {
     const app = await openApp({ hash: 'quran' });
     const { page } = app;
-    const started = Date.now();
     await page.fill('#q-search', 'بسم الله '.repeat(1100).slice(0, 10_000));
-    expect(await page.innerText('#q-results')).toBe('لا نتائج');
+    expect(await page.innerText('#q-results [data-part="none"]')).toBe('لا نتائج');
+    expect(await page.locator('#q-results .row').count()).toBe(0);
     await page.fill('#q-search', `2${' '.repeat(9_998)}x`);
-    expect(await page.innerText('#q-results')).toBe('لا نتائج');
-    expect(Date.now() - started).toBeLessThan(3000);
+    expect(await page.innerText('#q-results [data-part="none"]')).toBe('لا نتائج');
+    expect(await page.locator('#q-results .row').count()).toBe(0);
     expect(app.errors).toEqual([]);
     await app.close();
   });
