@@ -14,6 +14,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Extra query text, e.g. "a=1". */
   query?: string;
+  /** The system's reduced-motion preference. */
+  reducedMotion?: 'reduce' | 'no-preference';
 }
 
 export interface OpenedApp {
@@ -47,6 +49,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<OpenedApp> {
     deviceScaleFactor: 1,
     hasTouch: false,
     locale: 'ar-EG',
+    reducedMotion: opts.reducedMotion,
   });
   if (opts.storage) {
     await context.addInitScript((seed: Record<string, string>) => {
