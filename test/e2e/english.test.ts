@@ -75,6 +75,15 @@ describe('English interface: Arabic texts keep their own direction', () => {
     expect(Math.abs(edges.box - edges.text)).toBeLessThan(3);
     await readsRightToLeft(page, '.adk-note');
 
+    // The reader's running text starts with the first verse at the right edge.
+    await go(page, 'quran', { surah: 2, ayah: 1 });
+    const verses = await page.evaluate(() => {
+      const right = (n: number) => document.querySelector(`.ayah[data-a="${n}"]`)!.getClientRects()[0].right;
+      return { first: right(1), second: right(2), column: document.querySelector('.q-verses')!.getBoundingClientRect().right };
+    });
+    expect(verses.first).toBeGreaterThan(verses.second);
+    expect(verses.column - verses.first).toBeLessThan(20);
+
     await go(page, 'quran');
     await readsRightToLeft(page, '.q-surahs .row .s');
     await page.locator('#q-search').fill('الرحمن');
