@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp } from './harness.ts';
+import { go, openApp } from './harness.ts';
 import { probeContrast, type TextContrast } from './contrast-probe.ts';
 
 const THEMES = ['light', 'dark', 'sepia', 'black'] as const;
@@ -8,8 +8,9 @@ const THEMES = ['light', 'dark', 'sepia', 'black'] as const;
 /** Waits until every animation and transition of the page has come to rest. */
 const settled = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
 
-async function go(page: Page, view: string, params: Record<string, unknown> = {}): Promise<void> {
-  await page.evaluate(([v, p]) => Core.go(v as string, p as Record<string, unknown>), [view, params] as const);
+async function closeSheetAndGo(page: Page, view: string): Promise<void> {
+  await page.evaluate(() => Core.closeSheet());
+  await go(page, view);
 }
 
 /** Each landed screen and sheet: how to reach it from the one before, and where its texts are. */
@@ -23,14 +24,7 @@ const SCREENS: Array<{ name: string; scope: string; reach(page: Page): Promise<v
     },
   },
   { name: 'month sheet', scope: '#sheet', reach: (page) => page.locator('.cal-card').click() },
-  {
-    name: 'quran index',
-    scope: 'body',
-    reach: async (page) => {
-      await page.evaluate(() => Core.closeSheet());
-      await go(page, 'quran');
-    },
-  },
+  { name: 'quran index', scope: 'body', reach: (page) => closeSheetAndGo(page, 'quran') },
   {
     name: 'quran search',
     scope: 'body',
@@ -51,14 +45,7 @@ const SCREENS: Array<{ name: string; scope: string; reach(page: Page): Promise<v
     },
   },
   { name: 'display sheet', scope: '#sheet', reach: (page) => page.locator('#bar-actions [aria-label="خيارات العرض"]').click() },
-  {
-    name: 'adhkar index',
-    scope: 'body',
-    reach: async (page) => {
-      await page.evaluate(() => Core.closeSheet());
-      await go(page, 'adhkar');
-    },
-  },
+  { name: 'adhkar index', scope: 'body', reach: (page) => closeSheetAndGo(page, 'adhkar') },
   {
     name: 'adhkar search',
     scope: 'body',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp } from './harness.ts';
+import { go, openApp } from './harness.ts';
 
 const english = { 'vesk.v1.settings': JSON.stringify({ lang: 'en' }) };
 
@@ -36,10 +36,6 @@ const words = (page: Page, selector: string) =>
 async function readsRightToLeft(page: Page, selector: string): Promise<void> {
   const [first, second] = await words(page, selector);
   expect(await xOf(page, selector, first), `${selector}: "${first}" before "${second}"`).toBeGreaterThan(await xOf(page, selector, second));
-}
-
-async function go(page: Page, view: string, params: Record<string, unknown> = {}): Promise<void> {
-  await page.evaluate(([v, p]) => Core.go(v as string, p as Record<string, unknown>), [view, params] as const);
 }
 
 describe('English interface: Arabic texts keep their own direction', () => {

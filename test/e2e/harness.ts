@@ -84,3 +84,8 @@ export async function storedSettings(page: Page): Promise<Record<string, unknown
     return text ? (JSON.parse(text) as Record<string, unknown>) : null;
   });
 }
+
+/** Navigates the page's own router, as a screen's code would. */
+export async function go(page: Page, view: string, params: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(([v, p]) => Core.go(v as string, p as Record<string, unknown>), [view, params] as const);
+}
