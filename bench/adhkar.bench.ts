@@ -3,7 +3,7 @@
 // a time and erased the same way, on an index screen rendered afresh for each round. The first keystroke of the
 // run is reported on its own and included in the percentiles.
 import type { Page } from 'playwright-core';
-import { launchChromium, percentile, throttle, withServer } from './lib/browser.ts';
+import { atRates, percentile, throttle } from './lib/browser.ts';
 
 const BUDGET_MS = 16;
 const ROUNDS = 3;
@@ -48,35 +48,25 @@ async function measure(page: Page): Promise<{ first: number; all: number[]; long
 }
 
 export async function run(): Promise<void> {
-  await withServer(async (base) => {
-    const browser = await launchChromium();
-    try {
-      for (const rate of [1, 4]) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
-        const page = await context.newPage();
-        await page.goto(`${base}/#adhkar`);
-        await page.waitForSelector('#adk-q');
-        // Work left for idle time (the rows below the first screenful) is not in a keystroke's figure; tasks
-        // over 50 ms, which would hold up the next keystroke, are counted here.
-        await page.evaluate(() => {
-          const w = window as unknown as { __long: number[] };
-          w.__long = [];
-          new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask' });
-        });
-        await throttle(page, rate);
-        const { first, all, long } = await measure(page);
-        const p95 = percentile(all, 95);
-        const ok = rate !== 4 || p95 < BUDGET_MS;
-        console.log(
-          `adhkar search ${rate}x: ${all.length} keystrokes, p50 ${percentile(all, 50).toFixed(1)} ms, ` +
-            `p95 ${p95.toFixed(1)} ms, max ${Math.max(...all).toFixed(1)} ms, first ${first.toFixed(1)} ms, ` +
-            `tasks over 50 ms ${long.length}${long.length ? ` (longest ${Math.max(...long).toFixed(0)} ms)` : ''}` +
-            (rate === 4 ? ` (budget p95 < ${BUDGET_MS} ms: ${ok ? 'met' : 'MISSED'})` : ''),
-        );
-        await context.close();
-      }
-    } finally {
-      await browser.close();
-    }
+  await atRates([1, 4], async (page, rate, base) => {
+    await page.goto(`${base}/#adhkar`);
+    await page.waitForSelector('#adk-q');
+    // Work left for idle time (the rows below the first screenful) is not in a keystroke's figure; tasks
+    // over 50 ms, which would hold up the next keystroke, are counted here.
+    await page.evaluate(() => {
+      const w = window as unknown as { __long: number[] };
+      w.__long = [];
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask' });
+    });
+    await throttle(page, rate);
+    const { first, all, long } = await measure(page);
+    const p95 = percentile(all, 95);
+    const ok = rate !== 4 || p95 < BUDGET_MS;
+    console.log(
+      `adhkar search ${rate}x: ${all.length} keystrokes, p50 ${percentile(all, 50).toFixed(1)} ms, ` +
+        `p95 ${p95.toFixed(1)} ms, max ${Math.max(...all).toFixed(1)} ms, first ${first.toFixed(1)} ms, ` +
+        `tasks over 50 ms ${long.length}${long.length ? ` (longest ${Math.max(...long).toFixed(0)} ms)` : ''}` +
+        (rate === 4 ? ` (budget p95 < ${BUDGET_MS} ms: ${ok ? 'met' : 'MISSED'})` : ''),
+    );
   });
 }

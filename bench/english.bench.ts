@@ -3,9 +3,9 @@
 // direction rules taken out of the page's style sheet. Rounds alternate between the two; medians at 1x and 4x
 // CPU throttling, budget ratio 1.25.
 import type { Page } from 'playwright-core';
-import { launchChromium, median, throttle, withServer } from './lib/browser.ts';
+import { atRates, median, throttle } from './lib/browser.ts';
 
-const ROUNDS = 7;
+const ROUNDS = 15;
 const BUDGET_RATIO = 1.25;
 
 /** Takes the English direction rules out of the style sheet, or puts them back. */
@@ -44,46 +44,39 @@ function render(page: Page, view: string, params: Record<string, unknown>): Prom
 }
 
 export async function run(): Promise<void> {
-  await withServer(async (base) => {
-    const browser = await launchChromium();
-    try {
-      for (const rate of [1, 4]) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
-        await context.addInitScript(() => localStorage.setItem('vesk.v1.settings', JSON.stringify({ lang: 'en' })));
-        const page = await context.newPage();
-        await page.goto(`${base}/#home`);
-        await page.waitForFunction(() => typeof window.__androidBack === 'function');
-        const longest = await page.evaluate(() => {
-          const cats = APP_DATA.adhkar!.cats;
-          return cats.reduce((best, c, i) => (c.items.length > cats[best].items.length ? i : best), 0);
-        });
-        await throttle(page, rate);
-        const screens: Array<[string, string, Record<string, unknown>]> = [
-          ['adhkar category', 'adhkar', { cat: longest }],
-          ['surah 2', 'quran', { surah: 2, ayah: 1 }],
-        ];
-        for (const [name, view, params] of screens) {
-          const times = { on: [] as number[], off: [] as number[] };
-          // The first two rounds, which load fonts and warm the caches, are not counted.
-          for (let i = -2; i < ROUNDS * 2; i++) {
-            const on = i % 2 === 0;
-            await setDirectionRules(page, on);
-            await page.evaluate(() => Core.go('home'));
-            await page.waitForTimeout(100);
-            const ms = await render(page, view, params);
-            if (i >= 0) (on ? times.on : times.off).push(ms);
-          }
-          await setDirectionRules(page, true);
-          const ratio = median(times.on) / median(times.off);
-          console.log(
-            `english ${name} ${rate}x: render ${median(times.on).toFixed(1)} ms, floor without the direction rules ` +
-              `${median(times.off).toFixed(1)} ms, ratio ${ratio.toFixed(2)} (budget ${BUDGET_RATIO}: ${ratio <= BUDGET_RATIO ? 'met' : 'MISSED'})`,
-          );
+  await atRates(
+    [1, 4],
+    async (page, rate, base) => {
+      await page.goto(`${base}/#home`);
+      await page.waitForFunction(() => typeof window.__androidBack === 'function');
+      const longest = await page.evaluate(() => {
+        const cats = APP_DATA.adhkar!.cats;
+        return cats.reduce((best, c, i) => (c.items.length > cats[best].items.length ? i : best), 0);
+      });
+      await throttle(page, rate);
+      const screens: Array<[string, string, Record<string, unknown>]> = [
+        ['adhkar category', 'adhkar', { cat: longest }],
+        ['surah 2', 'quran', { surah: 2, ayah: 1 }],
+      ];
+      for (const [name, view, params] of screens) {
+        const times = { on: [] as number[], off: [] as number[] };
+        // The first two rounds, which load fonts and warm the caches, are not counted.
+        for (let i = -2; i < ROUNDS * 2; i++) {
+          const on = i % 2 === 0;
+          await setDirectionRules(page, on);
+          await page.evaluate(() => Core.go('home'));
+          await page.waitForTimeout(100);
+          const ms = await render(page, view, params);
+          if (i >= 0) (on ? times.on : times.off).push(ms);
         }
-        await context.close();
+        await setDirectionRules(page, true);
+        const ratio = median(times.on) / median(times.off);
+        console.log(
+          `english ${name} ${rate}x: render ${median(times.on).toFixed(1)} ms, floor without the direction rules ` +
+            `${median(times.off).toFixed(1)} ms, ratio ${ratio.toFixed(2)} (budget ${BUDGET_RATIO}: ${ratio <= BUDGET_RATIO ? 'met' : 'MISSED'})`,
+        );
       }
-    } finally {
-      await browser.close();
-    }
-  });
+    },
+    (context) => context.addInitScript(() => localStorage.setItem('vesk.v1.settings', JSON.stringify({ lang: 'en' }))),
+  );
 }
