@@ -4,7 +4,7 @@
 // own and included in the percentiles. The budget is a ratio to a floor measured in the same page right after:
 // the same screen with the field's own listeners taken away and one that writes its text into one element.
 import type { Page } from 'playwright-core';
-import { floorInput, launchChromium, percentile, throttle, withServer } from './lib/browser.ts';
+import { atRates, floorInput, percentile, throttle } from './lib/browser.ts';
 
 /** The search's keystroke p95 at 4x over the floor's; 16 ms at 4x is a guide, not the budget. */
 const BUDGET_RATIO = 2.5;
@@ -68,42 +68,32 @@ async function floor(page: Page): Promise<number[]> {
 }
 
 export async function run(): Promise<void> {
-  await withServer(async (base) => {
-    const browser = await launchChromium();
-    try {
-      for (const rate of [1, 4]) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
-        const page = await context.newPage();
-        await page.goto(`${base}/#adhkar`);
-        await page.waitForSelector('#adk-q');
-        // Work left for idle time (the rows below the first screenful) is not in a keystroke's figure; tasks
-        // over 50 ms, which would hold up the next keystroke, are counted here.
-        await page.evaluate(() => {
-          const w = window as unknown as { __long: number[] };
-          w.__long = [];
-          new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask' });
-        });
-        await throttle(page, rate);
-        const { first, all, long } = await measure(page);
-        const floorAll = await floor(page);
-        const p95 = percentile(all, 95);
-        const floorP95 = percentile(floorAll, 95);
-        const ratio = p95 / floorP95;
-        console.log(
-          `adhkar search ${rate}x: search p95 / floor p95 = ${p95.toFixed(1)} ms / ${floorP95.toFixed(1)} ms = ${ratio.toFixed(2)}` +
-            (rate === 4
-              ? ` (budget ratio <= ${BUDGET_RATIO}: ${ratio <= BUDGET_RATIO ? 'met' : 'MISSED'}; guide p95 < ${GUIDE_MS} ms: ${p95 < GUIDE_MS ? 'met' : 'over'})`
-              : ''),
-        );
-        console.log(
-          `adhkar search ${rate}x: ${all.length} keystrokes, p50 ${percentile(all, 50).toFixed(1)} ms, ` +
-            `p95 ${p95.toFixed(1)} ms, max ${Math.max(...all).toFixed(1)} ms, first ${first.toFixed(1)} ms, ` +
-            `tasks over 50 ms ${long.length}${long.length ? ` (longest ${Math.max(...long).toFixed(0)} ms)` : ''}`,
-        );
-        await context.close();
-      }
-    } finally {
-      await browser.close();
-    }
+  await atRates([1, 4], async (page, rate, base) => {
+    await page.goto(`${base}/#adhkar`);
+    await page.waitForSelector('#adk-q');
+    // Work left for idle time (the rows below the first screenful) is not in a keystroke's figure; tasks
+    // over 50 ms, which would hold up the next keystroke, are counted here.
+    await page.evaluate(() => {
+      const w = window as unknown as { __long: number[] };
+      w.__long = [];
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask' });
+    });
+    await throttle(page, rate);
+    const { first, all, long } = await measure(page);
+    const floorAll = await floor(page);
+    const p95 = percentile(all, 95);
+    const floorP95 = percentile(floorAll, 95);
+    const ratio = p95 / floorP95;
+    console.log(
+      `adhkar search ${rate}x: search p95 / floor p95 = ${p95.toFixed(1)} ms / ${floorP95.toFixed(1)} ms = ${ratio.toFixed(2)}` +
+        (rate === 4
+          ? ` (budget ratio <= ${BUDGET_RATIO}: ${ratio <= BUDGET_RATIO ? 'met' : 'MISSED'}; guide p95 < ${GUIDE_MS} ms: ${p95 < GUIDE_MS ? 'met' : 'over'})`
+          : ''),
+    );
+    console.log(
+      `adhkar search ${rate}x: ${all.length} keystrokes, p50 ${percentile(all, 50).toFixed(1)} ms, ` +
+        `p95 ${p95.toFixed(1)} ms, max ${Math.max(...all).toFixed(1)} ms, first ${first.toFixed(1)} ms, ` +
+        `tasks over 50 ms ${long.length}${long.length ? ` (longest ${Math.max(...long).toFixed(0)} ms)` : ''}`,
+    );
   });
 }

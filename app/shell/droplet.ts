@@ -10,6 +10,11 @@ export const DROP_EDGE = 4;
 const SLIDE_MS = 520;
 const SLIDE_EASE = 'cubic-bezier(.32,1.25,.5,1)';
 
+/** The system asks for reduced motion: the droplet then jumps to its tab instead of stretching over to it. */
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /** Droplet size and place for a button, relative to the bar: at most 60 wide, centred on the button. */
 export function dropFor(buttonLeft: number, buttonWidth: number): DropPos {
   const w = Math.min(DROP_MAX, buttonWidth - 8);
@@ -77,7 +82,7 @@ export function makeDroplet(): Droplet {
       }
       const target = dropForButton(bar, button);
       drop.style.opacity = '1';
-      if (remembered && remembered.l !== target.l && typeof drop.animate === 'function') {
+      if (remembered && remembered.l !== target.l && typeof drop.animate === 'function' && !reducedMotion()) {
         drop.animate(slideFrames(remembered, target), { duration: SLIDE_MS, easing: SLIDE_EASE });
       }
       drop.style.left = `${target.l}px`;

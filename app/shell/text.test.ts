@@ -69,20 +69,12 @@ describe('dateKey', () => {
 describe('Hijri and Gregorian texts', () => {
   it('formats the Umm al-Qura date with the day, long month name and year', () => {
     // 1 Ramadan 1445 = 11 March 2024 (Umm al-Qura)
-    const text = hijriText(new Date(2024, 2, 11, 12));
-    expect(text).not.toMatch(/[\u0660-\u0669]/);
-    expect(text).toContain('رمضان');
-    expect(text).toMatch(/\b1\b/);
-    expect(text).toContain('1445');
+    // The locale's own digits, also for an English interface, where no page-wide rule rewrites them.
+    expect(hijriText(new Date(2024, 2, 11, 12))).toBe('١ رمضان ١٤٤٥ هـ');
   });
 
   it('formats the Gregorian date with weekday and month, without the year', () => {
-    const text = gregText(new Date(2024, 5, 21, 12));
-    expect(text).not.toMatch(/[\u0660-\u0669]/);
-    expect(text).toContain('الجمعة');
-    expect(text).toContain('يونيو');
-    expect(text).toContain('21');
-    expect(text).not.toContain('2024');
+    expect(gregText(new Date(2024, 5, 21, 12))).toBe('الجمعة، ٢١ يونيو');
   });
 
   it('gives the empty text, not a Gregorian date, where the platform lacks the Umm al-Qura calendar', async () => {

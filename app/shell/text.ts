@@ -72,8 +72,8 @@ export function dateKey(date: Date): string {
 
 export const HIJRI_LOCALE = 'ar-SA-u-ca-islamic-umalqura';
 
-// Formatters are costly to make (the calendar data loads with the first one), so each is made once. They write
-// ASCII digits like every other producer of numbers; the page-wide rule shows them Arabic-Indic in Arabic.
+// Formatters are costly to make (the calendar data loads with the first one), so each is made once. The date
+// texts are the Arabic locales' own, Arabic-Indic digits included, in both interface languages.
 let hijriFormat: Intl.DateTimeFormat | null | undefined;
 let gregFormat: Intl.DateTimeFormat | null | undefined;
 
@@ -91,7 +91,7 @@ function formatter(locale: string, options: Intl.DateTimeFormatOptions): Intl.Da
  */
 export function hijriText(date: Date): string {
   if (hijriFormat === undefined) {
-    const made = formatter(HIJRI_LOCALE, { day: 'numeric', month: 'long', year: 'numeric', numberingSystem: 'latn' });
+    const made = formatter(HIJRI_LOCALE, { day: 'numeric', month: 'long', year: 'numeric' });
     hijriFormat = made?.resolvedOptions().calendar === 'islamic-umalqura' ? made : null;
   }
   try {
@@ -103,7 +103,7 @@ export function hijriText(date: Date): string {
 
 /** The Gregorian date text without the year (weekday, day, month), or the platform's plain date text. */
 export function gregText(date: Date): string {
-  if (gregFormat === undefined) gregFormat = formatter('ar-EG', { weekday: 'long', day: 'numeric', month: 'long', numberingSystem: 'latn' });
+  if (gregFormat === undefined) gregFormat = formatter('ar-EG', { weekday: 'long', day: 'numeric', month: 'long' });
   try {
     return gregFormat ? gregFormat.format(date) : date.toDateString();
   } catch {

@@ -2,11 +2,12 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { buildAll } from '../../scripts/build.ts';
 import { createServer } from '../../server/app.ts';
 import { distIsStale } from '../../server/freshness.ts';
-export { launchChromium } from '../../test/e2e/chromium.ts';
+import { launchChromium } from '../../test/e2e/chromium.ts';
+export { launchChromium };
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -57,4 +58,28 @@ export async function floorInput(page: Page, inputId: string): Promise<void> {
     input.replaceWith(bare);
     bare.focus();
   }, inputId);
+}
+
+/**
+ * Runs `fn` once per CPU slowdown rate, each time on a fresh phone-sized page of the built app served on a
+ * loopback port, in one browser; `init` prepares each context before its page opens.
+ */
+export async function atRates(
+  rates: readonly number[],
+  fn: (page: Page, rate: number, base: string) => Promise<void>,
+  init?: (context: BrowserContext) => Promise<unknown>,
+): Promise<void> {
+  await withServer(async (base) => {
+    const browser = await launchChromium();
+    try {
+      for (const rate of rates) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+        await init?.(context);
+        await fn(await context.newPage(), rate, base);
+        await context.close();
+      }
+    } finally {
+      await browser.close();
+    }
+  });
 }

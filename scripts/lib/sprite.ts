@@ -1,4 +1,4 @@
-// Builds the icon sprite: one <symbol> per named icon, taken from the icon package's SVG files.
+// Builds the icon sprite: one <symbol> per named icon, taken from the icon package's SVG files or our own.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -19,11 +19,14 @@ export function symbolFromSvg(id: string, svg: string): string {
   return `<symbol id="${id}"${attrs}>${body}</symbol>`;
 }
 
+/** An icon's file: "./name.svg" is one of our own beside the list, anything else a file of the icon package. */
+export function iconFile(root: string, file: string): string {
+  return file.startsWith('./') ? join(root, 'app/icons', file) : join(root, 'node_modules/@tabler/icons/icons', `${file}.svg`);
+}
+
 export function buildSprite(root: string): string {
   const names = JSON.parse(readFileSync(join(root, 'app/icons/icons.json'), 'utf8')) as Record<string, string>;
-  const symbols = Object.entries(names).map(([id, file]) =>
-    symbolFromSvg(id, readFileSync(join(root, 'node_modules/@tabler/icons/icons', `${file}.svg`), 'utf8')),
-  );
+  const symbols = Object.entries(names).map(([id, file]) => symbolFromSvg(id, readFileSync(iconFile(root, file), 'utf8')));
   return `<svg xmlns="http://www.w3.org/2000/svg" style="display:none">${symbols.join('')}</svg>`;
 }
 

@@ -14,6 +14,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Extra query text, e.g. "a=1". */
   query?: string;
+  /** The system's reduced-motion preference. */
+  reducedMotion?: 'reduce' | 'no-preference';
 }
 
 export interface OpenedApp {
@@ -47,6 +49,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<OpenedApp> {
     deviceScaleFactor: 1,
     hasTouch: false,
     locale: 'ar-EG',
+    reducedMotion: opts.reducedMotion,
   });
   if (opts.storage) {
     await context.addInitScript((seed: Record<string, string>) => {
@@ -83,4 +86,9 @@ export async function storedSettings(page: Page): Promise<Record<string, unknown
     const text = localStorage.getItem('vesk.v1.settings');
     return text ? (JSON.parse(text) as Record<string, unknown>) : null;
   });
+}
+
+/** Navigates the page's own router, as a screen's code would. */
+export async function go(page: Page, view: string, params: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(([v, p]) => Core.go(v as string, p as Record<string, unknown>), [view, params] as const);
 }
