@@ -37,7 +37,7 @@ async function webFaces(page: Page): Promise<Face[]> {
           return [parseInt(from, 16), parseInt(to ?? from, 16)] as [number, number];
         })
       : [[0, 0x10ffff]],
-    points: woff2CodePoints(readFileSync(join(dist, 'fonts', r.src.split('/').pop()!))),
+    points: woff2CodePoints(readFileSync(join(dist, 'fonts', new URL(r.src, 'http://page/').pathname.split('/').pop()!))),
   }));
 }
 
