@@ -54,9 +54,16 @@ export function createAudio(
 
   const online = (): boolean => deviceOnline(state);
 
+  /** Reports for the track now held; a host that carries a track token adds its address after the two numbers. */
+  function tell(kind: string, x?: number, y?: number): void {
+    if (state.trackToken) ctx.fire('__nativeState', kind, x, y, state.player.url);
+    else if (kind === 'time') ctx.fire('__nativeState', kind, x, y);
+    else ctx.fire('__nativeState', kind);
+  }
+
   function report(kind: PlayerStatus): void {
     state.player.status = kind;
-    ctx.fire('__nativeState', kind);
+    tell(kind);
   }
 
   function listen(media: HTMLAudioElement, signal: AbortSignal): void {
@@ -70,7 +77,7 @@ export function createAudio(
     });
     on('ended', () => report('ended'));
     on('error', () => report('error'));
-    on('timeupdate', () => ctx.fire('__nativeState', 'time', ...timeReport(media)));
+    on('timeupdate', () => tell('time', ...timeReport(media)));
     on('loadedmetadata', () => applyRate(media));
   }
 
@@ -213,6 +220,7 @@ export function createAudio(
       state.prefetched = null;
       state.saved = [];
       state.online = null;
+      state.trackToken = false;
     },
   };
 }

@@ -3,10 +3,13 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { cacheControlFor } from './cache.ts';
+import { mediaWanted, registerMedia } from './media.ts';
 
 export interface ServerOptions {
   distDir: string;
   logger?: boolean;
+  /** The local media service (surah and verse audio for development and tests); by default as `mediaWanted`. */
+  media?: boolean;
 }
 
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -25,5 +28,6 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     },
   });
   app.get('/healthz', async () => ({ ok: true }));
+  if (opts.media ?? mediaWanted()) registerMedia(app);
   return app;
 }
