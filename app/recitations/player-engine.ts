@@ -90,12 +90,14 @@ export function createPlayer(): PlayerApi {
     on('timeupdate', () => {
       if (Number.isFinite(el.duration) && el.duration > 0) setProgress(el.currentTime / el.duration);
     });
+    // An end or a failure counts only for the source this load gave the element, and only while its track is current.
     on('ended', () => {
+      if (P.state !== rec || !el.ended) return;
       showPlaying(false);
       P.advance(1, true);
     });
     on('error', () => {
-      if (P.state === rec && !rec.native) P.recover();
+      if (P.state === rec && !rec.native && el.error) P.recover();
     });
     on('loadedmetadata', () => P.applyRate());
     on('playing', () => {
