@@ -217,11 +217,15 @@ describe('host reports', () => {
     // Left over from the previous track: an end before this one has played, or a report naming another address.
     window.__nativeState!('ended');
     window.__nativeState!('error');
+    window.__nativeState!('paused');
+    window.__nativeState!('time', 50, 100);
     window.__nativeState!('playing', undefined, undefined, `${SERVER}006.mp3`);
     window.__nativeState!('ended', undefined, undefined, `${SERVER}006.mp3`);
     expect(ended).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
     expect(status()).toBe('بحمّل…');
+    expect(icon()).toBe('#i-pause');
+    expect(document.querySelector<HTMLElement>('#pl-progress span')!.style.width).toBe('0%');
 
     window.__nativeState!('playing', undefined, undefined, URL7);
     window.__nativeState!('ended');
@@ -238,6 +242,7 @@ describe('host reports', () => {
     useHost();
     P.play(9, 0, 7);
     const fill = document.querySelector<HTMLElement>('#pl-progress span')!;
+    window.__nativeState!('playing');
     window.__nativeState!('time', 30, 120);
     expect(fill.style.width).toBe('25%');
     expect(() => window.__nativeState!(kind as string, x as number, y as number)).not.toThrow();

@@ -120,39 +120,39 @@ export function createPlayer(): PlayerApi {
     const rec = P.state;
     if (!rec || !rec.native || typeof kind !== 'string') return;
     const named = typeof track === 'string';
-    if (named && track !== rec.base) return;
-    const mine = heard.rec === rec;
+    // Reports count from the handoff of this track until its failure; a host that names its tracks, only for it.
+    if (heard.rec !== rec || (named && track !== rec.base)) return;
+    // Before this handoff has been heard from, a host that does not name its tracks may still be reporting the last one.
+    const settled = named || heard.any;
     switch (kind) {
       case 'time': {
         const pos = Number(x);
         const dur = Number(y);
-        if (Number.isFinite(pos) && Number.isFinite(dur) && dur > 0) setProgress(pos / dur);
+        if (settled && Number.isFinite(pos) && Number.isFinite(dur) && dur > 0) setProgress(pos / dur);
         return;
       }
       case 'loading':
-        if (mine) heard.any = true;
+        heard.any = true;
         setStatus(LOADING);
         return;
       case 'playing':
-        if (mine) heard.any = heard.playing = true;
+        heard.any = heard.playing = true;
         rec.cyc = 0;
         setStatus('');
         showPlaying(true);
         return;
       case 'paused':
-        if (mine) heard.any = true;
-        showPlaying(false);
+        if (settled) showPlaying(false);
         return;
       case 'ended':
-        // Only a track that has played can end; a second "ended", or one left over from the previous track, is not.
-        if (!mine || !heard.playing) return;
+        // Only a track that has played can end; a second "ended" is not another end.
+        if (!heard.playing) return;
         heard.playing = false;
         showPlaying(false);
         P.advance(1, true);
         return;
       case 'error':
-        // A host that does not name its tracks: a failure counts once this handoff has been heard from.
-        if (!named && !(mine && heard.any)) return;
+        if (!settled) return;
         heard = { rec: null, any: false, playing: false };
         P.recover();
         return;
