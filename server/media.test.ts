@@ -109,6 +109,12 @@ describe('the local media service', () => {
     expect(await late).toBe(200);
   });
 
+  it('takes its controls only from this machine', async () => {
+    const res = await app.inject({ method: 'POST', url: '/__media/fault', payload: { path: `${SURAH}/020.mp3`, status: 500 }, remoteAddress: '10.1.2.3' });
+    expect(res.statusCode).toBe(403);
+    expect((await get(`${SURAH}/020.mp3`)).status).toBe(200);
+  });
+
   it('is absent unless wanted', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'velqan-media-'));
     const off = await createServer({ distDir: dist, media: false });

@@ -133,6 +133,12 @@ export function registerMedia(app: FastifyInstance, paths: MediaPaths = buildMed
   app.get(`${paths.surah}/*`, (req, reply) => answer(req, reply, surahFile((req.params as { '*': string })['*'])));
   app.get(`${paths.ayah}/*`, (req, reply) => answer(req, reply, ayahFile((req.params as { '*': string })['*'])));
 
+  // The controls answer only on this machine: they can make the service fail for everyone.
+  const local = (req: FastifyRequest) => ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(req.socket.remoteAddress ?? '');
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/__media/') && !local(req)) return reply.code(403).send({ error: 'local only' });
+  });
+
   app.post('/__media/fault', async (req, reply) => {
     const f = req.body as Partial<MediaFault> | null;
     if (!f || typeof f.path !== 'string' || !f.path.startsWith('/')) return reply.code(400).send({ error: 'path' });

@@ -201,7 +201,7 @@ describe('playback modes', () => {
 
 describe('on the simulated host', () => {
   it('hands the surah to the host with the calls and arguments the host expects', async () => {
-    const page = await open(true);
+    const page = await open(true, { 'vesk.v1.settings': JSON.stringify({ rate: 1.5 }) });
     const { full } = await reciters(page);
     await tapSurah(page, full, 4);
     await playing(page, 4);
@@ -210,13 +210,15 @@ describe('on the simulated host', () => {
     expect(await page.evaluate(() => Player!.audio!.hasAttribute('src'))).toBe(false);
     const calls = () => page.evaluate(() => window.__hostSim!.calls.filter((c) => /^(native|media|amb)/.test(c.method)).map((c) => [c.method, ...c.args]));
     const sub = `${t.name} · ${t.moshaf}`;
-    expect(await calls()).toEqual([['nativeStop'], ['mediaMeta', 'سورة النساء', sub], ['nativePlay', t.url, 1]]);
+    expect(await calls()).toEqual([['nativeStop'], ['mediaMeta', 'سورة النساء', sub], ['nativePlay', t.url, 1.5]]);
+    expect(await page.textContent('#pl-speed')).toMatch(/^(1\.5|١\.٥)x$/);
 
     await page.click('#pl-toggle');
     await page.waitForFunction(() => window.__hostSim!.state.player.status === 'paused');
     await page.waitForFunction(() => document.querySelector('#pl-toggle use')!.getAttribute('href') === '#i-play');
     await page.click('#pl-toggle');
     await playing(page, 4);
+    expect(await page.evaluate(() => window.__hostSim!.callsOf('nativeToggle'))).toEqual([[], []]);
     await page.waitForFunction(() => document.querySelector('#pl-progress span')!.getAttribute('style')?.includes('%'));
 
     // The notification's buttons.
