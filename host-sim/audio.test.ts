@@ -110,7 +110,7 @@ describe('native player', () => {
     sim.bridge.nativePlay!('/a.mp3', 1);
     expect(made).toEqual([]);
     vi.advanceTimersByTime(100);
-    expect(reports).toEqual([['error']]);
+    expect(reports).toEqual([['loading'], ['error']]);
   });
 
   it('keeps the media notification texts', () => {

@@ -136,7 +136,8 @@ export function createAudio(
         state.player.rate = Number.isFinite(rate) && rate > 0 ? rate : 1;
         const copy = copies.get(url);
         if (!copy && !online()) {
-          state.player.status = 'loading';
+          // A real player starts loading, then finds it cannot.
+          report('loading');
           offlineFail.once(() => report('error'), OFFLINE_FAIL_MS);
           return;
         }

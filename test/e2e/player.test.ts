@@ -307,8 +307,8 @@ describe('recovery', () => {
     expect((await track(page))!.cyc).toBe(0);
   });
 
-  it('waits while the network is gone and resumes by itself when it returns', async () => {
-    const page = await open();
+  it.each([false, true])('waits while the network is gone and resumes by itself when it returns (host %s)', async (sim) => {
+    const page = await open(sim);
     const { full } = await reciters(page);
     await page.evaluate(([id]) => Core.go('reciter', { id, m: 0 }), [full]);
     await app!.context.setOffline(true);
