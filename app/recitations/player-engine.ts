@@ -14,7 +14,7 @@ import type { PlayerApi, TrackRecord } from '../types/player.ts';
 /** What the host has reported since the current track was handed to it. */
 interface Heard {
   rec: TrackRecord | null;
-  /** Any report of this handoff's own ("loading", "playing" or "paused"). */
+  /** A "loading" or "playing" report of this handoff. */
   any: boolean;
   playing: boolean;
 }
