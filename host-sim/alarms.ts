@@ -3,7 +3,7 @@
 // so a sounding voice is a state with a length, and scheduled prayer times are armed but not rung (a page under
 // test must not start an adhan because the clock reached a prayer time).
 import type { AdhanStatus, SimContext, SimGroup } from './types.ts';
-import { Slot } from './timers.ts';
+import { Slot } from '../app/shell/slot.ts';
 
 export type AlarmMethods =
   | 'scheduleAdhan'

@@ -87,6 +87,15 @@ describe('native player', () => {
     expect(sim.control.state.player).toMatchObject({ url: null, status: 'idle' });
   });
 
+  it('with a track token, names the track in every report', async () => {
+    sim.control.setTrackToken(true);
+    sim.bridge.nativePlay!('/a.mp3', 1);
+    await tick();
+    setTimes(made[0], 1, 2);
+    made[0].dispatchEvent(new Event('timeupdate'));
+    expect(reports).toEqual([['playing', undefined, undefined, '/a.mp3'], ['time', 1000, 2000, '/a.mp3']]);
+  });
+
   it('takes a new speed at once and keeps it for the next track', () => {
     sim.bridge.nativePlay!('/a.mp3', 1);
     sim.bridge.nativeRate!(2);
@@ -101,7 +110,7 @@ describe('native player', () => {
     sim.bridge.nativePlay!('/a.mp3', 1);
     expect(made).toEqual([]);
     vi.advanceTimersByTime(100);
-    expect(reports).toEqual([['error']]);
+    expect(reports).toEqual([['loading'], ['error']]);
   });
 
   it('keeps the media notification texts', () => {

@@ -1,7 +1,7 @@
 // The host's media player, played through an audio element of its own, with its network flag, the fetch-ahead
 // of the next verse and the offline copies of surahs.
 import type { PlayerStatus, SimContext, SimGroup, SimState } from './types.ts';
-import { Slot } from './timers.ts';
+import { Slot } from '../app/shell/slot.ts';
 
 export type AudioMethods =
   | 'nativePlay'
@@ -54,9 +54,16 @@ export function createAudio(
 
   const online = (): boolean => deviceOnline(state);
 
+  /** Reports for the track now held; a host that carries a track token adds its address after the two numbers. */
+  function tell(kind: string, x?: number, y?: number): void {
+    if (state.trackToken) ctx.fire('__nativeState', kind, x, y, state.player.url);
+    else if (kind === 'time') ctx.fire('__nativeState', kind, x, y);
+    else ctx.fire('__nativeState', kind);
+  }
+
   function report(kind: PlayerStatus): void {
     state.player.status = kind;
-    ctx.fire('__nativeState', kind);
+    tell(kind);
   }
 
   function listen(media: HTMLAudioElement, signal: AbortSignal): void {
@@ -70,7 +77,7 @@ export function createAudio(
     });
     on('ended', () => report('ended'));
     on('error', () => report('error'));
-    on('timeupdate', () => ctx.fire('__nativeState', 'time', ...timeReport(media)));
+    on('timeupdate', () => tell('time', ...timeReport(media)));
     on('loadedmetadata', () => applyRate(media));
   }
 
@@ -129,7 +136,8 @@ export function createAudio(
         state.player.rate = Number.isFinite(rate) && rate > 0 ? rate : 1;
         const copy = copies.get(url);
         if (!copy && !online()) {
-          state.player.status = 'loading';
+          // A real player starts loading, then finds it cannot.
+          report('loading');
           offlineFail.once(() => report('error'), OFFLINE_FAIL_MS);
           return;
         }
@@ -213,6 +221,7 @@ export function createAudio(
       state.prefetched = null;
       state.saved = [];
       state.online = null;
+      state.trackToken = false;
     },
   };
 }

@@ -71,6 +71,9 @@ export function createHostSim(options: HostSimOptions): HostSim {
     setSensor(kind) {
       state.sensor = kind;
     },
+    setTrackToken(on) {
+      state.trackToken = on;
+    },
     setOnline(flag) {
       state.online = flag;
     },

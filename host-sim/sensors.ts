@@ -1,7 +1,7 @@
 // The compass and the position service. Both answer later, as a phone's sensors do: the position once per
 // request, the heading right after the compass starts and then at a steady rate until it stops.
 import type { Position, SimContext, SimGroup } from './types.ts';
-import { Slot } from './timers.ts';
+import { Slot } from '../app/shell/slot.ts';
 
 export type SensorMethods = 'compassInfo' | 'compassStart' | 'compassStop' | 'getLocation';
 

@@ -1,7 +1,7 @@
 // Links, the gallery, the installed version and the in-app update: the manifest is fetched for real, the package
 // download is simulated as a run of progress codes ending as the control chose.
 import type { SimContext, SimGroup } from './types.ts';
-import { Slot } from './timers.ts';
+import { Slot } from '../app/shell/slot.ts';
 import { deviceOnline } from './audio.ts';
 
 export type SystemMethods = 'openUrl' | 'saveImage' | 'appVersion' | 'updCheck' | 'updInstall2' | 'updInstall';

@@ -58,6 +58,8 @@ export interface SimState {
   saved: string[];
   /** null: follow the browser's network flag. */
   online: boolean | null;
+  /** When set, every player report carries the address of its track as a fourth argument. */
+  trackToken: boolean;
   // effects
   fx: unknown | null;
   /** Ambient sounds now sounding, by identifier, with their levels. */
@@ -116,6 +118,8 @@ export interface HostSimControl {
   /** What `compassInfo` answers; "none" means no sensor. */
   setSensor(kind: string): void;
   setOnline(flag: boolean | null): void;
+  /** A host whose player reports name their track (see `trackToken`). */
+  setTrackToken(on: boolean): void;
   setVersion(code: number): void;
   setReverb(supported: boolean): void;
   setStatus(fields: StatusOverrides): void;

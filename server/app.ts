@@ -8,6 +8,7 @@ import { readPageManifest } from '../scripts/lib/manifest.ts';
 import { cacheControlFor } from './cache.ts';
 import { clientErrorAnswer, FALLBACK_POLICY, securityHeaders } from './headers.ts';
 import type { LogLevel } from './log-level.ts';
+import { mediaWanted, registerMedia } from './media.ts';
 
 export interface ServerOptions {
   distDir: string;
@@ -15,6 +16,8 @@ export interface ServerOptions {
   logLevel?: LogLevel;
   /** Where log lines go; standard output when not given. */
   logStream?: NodeJS.WritableStream;
+  /** The local media service (surah and verse audio for development and tests); by default as `mediaWanted`. */
+  media?: boolean;
 }
 
 /** A served file's path inside dist/, as the build's manifest names it (the compressed copies as their original). */
@@ -56,5 +59,6 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     },
   });
   app.get('/healthz', async () => ({ ok: true }));
+  if (opts.media ?? mediaWanted()) registerMedia(app);
   return app;
 }

@@ -1,3 +1,7 @@
-// The recitations screens: registered now so the tab has a screen; the catalogue comes with its own work.
-Views.reciters = () => ({ title: Core.t('reciters'), content: '<div class="empty">التلاوات</div>' });
-Views.reciter = () => ({ title: Core.t('reciters'), back: true, tab: 'reciters', content: '<div class="empty">التلاوات</div>' });
+// The recitations module: the reciter screens, and the one player `Player` they and later screens use.
+import { createPlayer } from './player-engine.ts';
+import { reciterView, recitersView } from './reciters-view.ts';
+
+globalThis.Player = createPlayer();
+Views.reciters = recitersView;
+Views.reciter = reciterView;

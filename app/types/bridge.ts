@@ -48,7 +48,8 @@ export type BridgeMethod = keyof AndroidBridgeApi;
 /** Callbacks the page defines for the host to call. */
 export interface HostCallbacks {
   __androidBack?: () => boolean;
-  __nativeState?: (kind: string, x?: number, y?: number) => void;
+  /** A host may name the track a report is for (its address) after the two numbers. */
+  __nativeState?: (kind: string, x?: number, y?: number, track?: string) => void;
   __nativeCtl?: (kind: string) => void;
   __dlState?: (kind: string) => void;
   __recPerm?: (granted: boolean) => void;

@@ -2,6 +2,7 @@ import type { AndroidBridgeApi, HostCallbacks } from './bridge.ts';
 import type { BuildValues } from './build.ts';
 import type { CoreApi, ViewRegistry } from './core.ts';
 import type { AppData } from './data.ts';
+import type { PlayerApi } from './player.ts';
 import type { PrayerApi } from './prayer.ts';
 
 declare global {
@@ -14,6 +15,7 @@ declare global {
   var Core: CoreApi;
   var Views: ViewRegistry;
   var Prayer: PrayerApi | undefined;
+  var Player: PlayerApi | undefined;
   var AndroidBridge: AndroidBridgeApi | undefined;
 
   interface Window extends HostCallbacks {}

@@ -2,7 +2,10 @@
 // package ships (CHROMIUM_PATH=bundled chooses that one). Nothing downloads a browser.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
+import { buildValues } from '../../scripts/lib/build-values.ts';
 import { bundledChromium } from './bundled-chromium.ts';
 
 function systemChromium(): string | null {
@@ -40,6 +43,21 @@ export const CHROMIUM_ARGS = [
   '--disable-quic',
   '--autoplay-policy=no-user-gesture-required',
 ];
+
+/**
+ * The build's audio origins point at the local server's usual port; this browser sends those requests to the
+ * server under test instead, whatever port it listens on.
+ */
+export function mediaHostRules(base: string): string[] {
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+  const values = buildValues(root);
+  const target = new URL(base).host;
+  const maps = [values.AUDIO_ORIGIN, values.AYAH_ORIGIN]
+    .map((origin) => new URL(origin))
+    .filter((u) => u.hostname === '127.0.0.1' || u.hostname === 'localhost')
+    .map((u) => `MAP ${u.hostname}:${u.port || '80'} ${target}`);
+  return maps.length ? [`--host-resolver-rules=${[...new Set(maps)].join(',')}`] : [];
+}
 
 export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({ ...chromiumLaunch(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });

@@ -2,7 +2,7 @@
 // script runs), optional simulated host, optional fixed clock. One browser per test file, one context per page.
 import { afterAll, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './chromium.ts';
+import { launchChromium, mediaHostRules } from './chromium.ts';
 
 export interface OpenOptions {
   hash?: string;
@@ -43,7 +43,7 @@ export function appUrl(opts: Pick<OpenOptions, 'hash' | 'sim' | 'query'> = {}): 
 }
 
 export async function openApp(opts: OpenOptions = {}): Promise<OpenedApp> {
-  browser ??= launchChromium();
+  browser ??= launchChromium(mediaHostRules(baseUrl()));
   const context = await (await browser).newContext({
     viewport: opts.viewport ?? { width: 390, height: 800 },
     deviceScaleFactor: 1,
