@@ -265,7 +265,7 @@ describe('Quran search', () => {
     const { page } = app;
     let release = () => {};
     const held = new Promise<void>((done) => (release = done));
-    await page.route('**/data/quran-simple.js', async (route) => {
+    await page.route((url) => url.pathname.endsWith('/data/quran-simple.js'), async (route) => {
       await held;
       await route.continue();
     });

@@ -12,7 +12,7 @@ const subs = async (page: Page) => (await texts(page, '.rc-area .rc-row .s')).ma
 /** Serves this catalogue in place of the shipped one; null serves a data file that sets none. */
 async function withCatalogue(context: BrowserContext, data: unknown): Promise<void> {
   const body = `var APP_DATA = window.APP_DATA = window.APP_DATA || {};${data === null ? '' : `APP_DATA.reciters = ${JSON.stringify(data)};`}`;
-  await context.route('**/data/reciters.js', (route) => route.fulfill({ contentType: 'text/javascript', body }));
+  await context.route('**/data/reciters.js?*', (route) => route.fulfill({ contentType: 'text/javascript', body }));
 }
 
 const moshaf = (name: string, sl: number[] = [], rewaya = 'مرتل') => ({
