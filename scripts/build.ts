@@ -19,6 +19,7 @@ export const BUNDLES: ReadonlyArray<readonly [name: string, entry: string]> = [
   ['home', 'app/home/home.ts'],
   ['quran', 'app/quran/quran.ts'],
   ['adhkar', 'app/devotions/adhkar.ts'],
+  ['matoon', 'app/devotions/matoon.ts'],
   ['tasbih', 'app/devotions/tasbih.ts'],
   ['reciters', 'app/recitations/reciters.ts'],
   ['settings', 'app/settings/settings.ts'],
