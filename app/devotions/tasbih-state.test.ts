@@ -133,4 +133,13 @@ describe('tasbih: the own-dhikr form', () => {
     saveForm(s, record(), 'يا حي', '', toEn);
     expect([s.tasbihPreset, s.customDhikr, s.tasbihTarget]).toEqual([CUSTOM, 'يا حي', 250]);
   });
+
+  it('an emptied text field removes the own dhikr when the number beside it is saved, and only then', () => {
+    const s = settings({ tasbihPreset: CUSTOM, tasbihTarget: 40, customDhikr: 'يا حي' });
+    expect(saveForm(s, record(), '  ', '', toEn)).toBe('empty');
+    expect(s.customDhikr).toBe('يا حي');
+    expect(saveForm(s, record(), '', '٤٠', toEn)).toBe('saved');
+    expect('customDhikr' in s).toBe(false);
+    expect([shownDhikr(s).title, s.tasbihPreset, s.tasbihTarget]).toEqual(['ذكري الخاص', CUSTOM, 40]);
+  });
 });

@@ -129,7 +129,8 @@ export type FormResult = 'empty' | 'saved';
 
 /**
  * The own-dhikr form. The text field comes filled with the stored own dhikr, so while a preset is chosen that
- * same text, left as it was, is not a new choice: a number saved beside it keeps the preset.
+ * same text, left as it was, is not a new choice: a number saved beside it keeps the preset. A field emptied by
+ * the user removes the own dhikr once something is saved.
  */
 export function saveForm(
   s: TasbihSettings,
@@ -139,10 +140,13 @@ export function saveForm(
   toEn: (s: string) => string,
 ): FormResult {
   const typed = cleanDhikr(textField);
-  const text = !isCustom(s) && typed === cleanDhikr(s.customDhikr) ? '' : typed;
+  const stored = cleanDhikr(s.customDhikr);
+  const text = !isCustom(s) && typed === stored ? '' : typed;
   const n = readNumber(numberField, toEn);
   const hasNumber = n !== null && n > 0;
   if (text === '' && !hasNumber) return 'empty';
+  // Emptying the field that showed the own dhikr removes it.
+  if (typed === '' && stored !== '') delete s.customDhikr;
   if (text !== '') {
     s.customDhikr = text;
     s.tasbihPreset = CUSTOM;
