@@ -3,7 +3,7 @@
 import type { CoreApi } from '../types/core.ts';
 import type { Poem, PoemVerse } from '../types/data.ts';
 import { iconMarkup } from '../shell/chrome.ts';
-import { forEachVerse, type Hit } from './matoon-data.ts';
+import type { Hit } from './matoon-data.ts';
 
 export type MarkupText = Pick<CoreApi, 'esc' | 'num' | 'headerRow'>;
 
@@ -76,13 +76,90 @@ export function resumeChip(stop: number, tx: MarkupText): string {
   return `<button type="button" class="chip mt-resume" data-act="resume"${stop ? '' : ' hidden'}>${iconMarkup('i-bookmark-f')}<span>${stop ? tx.esc(stopLabel(stop, tx)) : ''}</span></button>`;
 }
 
-export function readerMarkup(poem: Poem, st: ReaderState, tx: MarkupText): string {
-  const head =
+// Sizes of a verse row, for the height estimates of blocks not yet laid out: the halves' 20 px lines of 1.9, the
+// row's padding, the badge and gap beside the text, the second half's indent, an average letter's advance.
+const LINE_PX = 38;
+const ROW_PAD_PX = 20;
+const ROW_GAP_PX = 2;
+const BESIDE_TEXT_PX = 38;
+const INDENT_PX = 28;
+const LETTER_PX = 9.2;
+// A section heading: one line of 15 px at 1.6 with its margins.
+const HEADING_PX = 54;
+const MARKS = /[\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/g;
+/** Verses per block: a block off screen is not laid out, so opening deep in a long poem costs a few blocks. */
+export const BLOCK = 5;
+
+const linesOf = (text: string, width: number) => Math.max(1, Math.ceil((text.replace(MARKS, '').length * LETTER_PX) / Math.max(width, LETTER_PX)));
+
+/** Estimated height in pixels of a block of verse rows in a text column `columnPx` wide. */
+export function blockHeight(verses: readonly PoemVerse[], columnPx: number): number {
+  const width = columnPx - BESIDE_TEXT_PX;
+  const rows = verses.reduce((sum, [a, b]) => sum + ROW_PAD_PX + LINE_PX * (linesOf(a, width) + linesOf(b, width - INDENT_PX)), 0);
+  return rows + ROW_GAP_PX * (verses.length + 1);
+}
+
+/** A run of up to BLOCK verses of one section; `first` is the running number of its first verse. */
+export interface Block {
+  section: number;
+  first: number;
+  verses: readonly PoemVerse[];
+}
+
+export function blocksOf(poem: Poem): Block[] {
+  const blocks: Block[] = [];
+  let k = 1;
+  poem.secs.forEach((sec, section) => {
+    for (let i = 0; i < sec.v.length; i += BLOCK) {
+      const verses = sec.v.slice(i, i + BLOCK);
+      blocks.push({ section, first: k, verses });
+      k += verses.length;
+    }
+  });
+  return blocks;
+}
+
+/** The position of the block holding verse k. */
+export function blockOf(blocks: readonly Block[], k: number): number {
+  let lo = 0;
+  let hi = blocks.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (blocks[mid].first <= k) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+/** The rows of one block, in their states as they are now. */
+export function blockRows(block: Block, st: ReaderState, tx: MarkupText): string {
+  return block.verses.map((verse, i) => verseRow(verse, block.first + i, st.isMarked(block.first + i), block.first + i === st.stop, block.first + i === st.hit, tx)).join('');
+}
+
+/**
+ * The reader's body. Only the blocks in `filled` get their rows now; the others stand empty at their estimated
+ * height (`heights`) and are filled after the first paint.
+ */
+export function readerMarkup(poem: Poem, blocks: readonly Block[], heights: readonly number[], filled: (b: number) => boolean, st: ReaderState, tx: MarkupText): string {
+  const out: string[] = [
     `<div class="card mt-card"><div class="small muted">${tx.num(poem.n)} بيت · ${tx.esc(poem.f)}</div>` +
-    `<div class="small muted">المصدر: ${tx.esc(poem.s)}</div>${resumeChip(st.stop, tx)}` +
-    `<div class="mt-progress" data-part="progress">${hlText(poem, st.memorised, tx)}</div><p class="tiny muted mt-hint">${HINT}</p></div>`;
-  const secs: string[] = poem.secs.map((s) => (s.h ? `<h3 class="section-title mt-head">${tx.esc(s.h)}</h3>` : ''));
-  const rows: string[][] = poem.secs.map(() => []);
-  forEachVerse(poem, (verse, k, si) => rows[si].push(verseRow(verse, k, st.isMarked(k), k === st.stop, k === st.hit, tx)));
-  return head + secs.map((h, si) => `<section class="mt-sec">${h}${rows[si].join('')}</section>`).join('');
+      `<div class="small muted">المصدر: ${tx.esc(poem.s)}</div>${resumeChip(st.stop, tx)}` +
+      `<div class="mt-progress" data-part="progress">${hlText(poem, st.memorised, tx)}</div><p class="tiny muted mt-hint">${HINT}</p></div>`,
+  ];
+  blocks.forEach((block, b) => {
+    if (b === 0 || blocks[b - 1].section !== block.section) {
+      if (b > 0) out.push('</section>');
+      const h = poem.secs[block.section].h;
+      let px = h ? HEADING_PX : 0;
+      for (let i = b; i < blocks.length && blocks[i].section === block.section; i++) px += heights[i];
+      out.push(`<section class="mt-sec" style="contain-intrinsic-size:auto ${px}px">${h ? `<h3 class="section-title mt-head">${tx.esc(h)}</h3>` : ''}`);
+    }
+    out.push(
+      filled(b)
+        ? `<div class="mt-block" data-b="${b}" style="contain-intrinsic-size:auto ${heights[b]}px">${blockRows(block, st, tx)}</div>`
+        : `<div class="mt-block" data-b="${b}" data-empty style="height:${heights[b]}px"></div>`,
+    );
+  });
+  out.push('</section>');
+  return out.join('');
 }

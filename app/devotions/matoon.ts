@@ -4,11 +4,35 @@ import type { Poem } from '../types/data.ts';
 import type { ViewParams } from '../types/state.ts';
 import { copyText } from '../shell/clipboard.ts';
 import { iconMarkup } from '../shell/chrome.ts';
+import { afterPaint } from '../shell/frames.ts';
 import { watchLongPress } from './matoon-press.ts';
 import { copyForm, foldPoems, markKey, markPrefix, poemIndex, poemsOf, searchPoems, verseAt, verseIn, type Folded } from './matoon-data.ts';
-import { FLAG, LIST_ID, RESULTS_ID, SEARCH_ID, hlText, indexMarkup, readerMarkup, resultsMarkup, stopLabel, type PoemMarks } from './matoon-markup.ts';
+import {
+  FLAG,
+  LIST_ID,
+  RESULTS_ID,
+  SEARCH_ID,
+  blockHeight,
+  blockOf,
+  blockRows,
+  blocksOf,
+  hlText,
+  indexMarkup,
+  readerMarkup,
+  resultsMarkup,
+  stopLabel,
+  type Block,
+  type PoemMarks,
+  type ReaderState,
+} from './matoon-markup.ts';
 
 const HIT_MS = 1800;
+// The main area's side padding, 14 px each side.
+const MAIN_PAD_PX = 28;
+// Blocks drawn for the first paint around the verse opened at (or the top), and blocks added per task after it.
+const FIRST_BEFORE = 1;
+const FIRST_AFTER = 1;
+const FILL_CHUNK = 8;
 
 const poems = poemsOf(Core.D.matoon);
 let folded: Folded[] | undefined;
@@ -51,12 +75,20 @@ function indexView(): ViewDescription {
 
 const rowOf = (main: HTMLElement, k: number) => Core.$(`.mt-v[data-k="${k}"]`, main);
 
+/** How far the main area's fade-in still shifts it down; the verse is placed where it stands once that ends. */
+function riseLeft(): number {
+  const view = document.getElementById('view');
+  const transform = view ? getComputedStyle(view).transform : 'none';
+  return transform && transform !== 'none' ? new DOMMatrixReadOnly(transform).m42 : 0;
+}
+
 /** Scrolls a verse to the middle of the space below the top bar. */
 function centre(el: HTMLElement, smooth: boolean): void {
   const rect = el.getBoundingClientRect();
+  const mid = rect.top - riseLeft() + rect.height / 2;
   const top = document.getElementById('appbar')?.getBoundingClientRect().bottom ?? 0;
   const room = window.innerHeight - top;
-  window.scrollBy({ top: rect.top + rect.height / 2 - (top + room / 2), behavior: smooth ? 'smooth' : 'auto' });
+  window.scrollBy({ top: mid - (top + room / 2), behavior: smooth ? 'smooth' : 'auto' });
 }
 
 /** The stop flag, the gold bar, the resume chip and its label, after the stop marker changed. */
@@ -103,28 +135,71 @@ function verseSheet(main: HTMLElement, poem: Poem, k: number): void {
   });
 }
 
-function readerView(m: number, params: ViewParams): ViewDescription {
-  const poem = poems[m];
-  const stop = stopOf(poem);
+/** The blocks of each poem, and their estimated heights for each width of the text column, made once. */
+const layouts = new Map<number, Block[]>();
+const heightsByWidth = new Map<string, number[]>();
+
+function layoutOf(m: number, columnPx: number): { blocks: Block[]; heights: number[] } {
+  let blocks = layouts.get(m);
+  if (!blocks) layouts.set(m, (blocks = blocksOf(poems[m])));
+  const key = `${m}:${columnPx}`;
+  let heights = heightsByWidth.get(key);
+  if (!heights) heightsByWidth.set(key, (heights = blocks.map((b) => blockHeight(b.verses, columnPx))));
+  return { blocks, heights };
+}
+
+function readerState(poem: Poem, hit: number): ReaderState {
   const memorised = Core.hlCount(markPrefix(poem));
-  const hit = verseIn(poem, params.v);
   // With nothing memorised no verse needs its own look-up in the highlight map.
   const isMarked = memorised > 0 ? (k: number) => Core.hlHas(markKey(poem, k)) : () => false;
+  return { memorised, stop: stopOf(poem), hit, isMarked };
+}
+
+function readerView(m: number, params: ViewParams): ViewDescription {
+  const poem = poems[m];
+  const hit = verseIn(poem, params.v);
+  const { blocks, heights } = layoutOf(m, document.documentElement.clientWidth - MAIN_PAD_PX);
+  const around = blockOf(blocks, hit || 1);
+  const first = (b: number) => b >= around - FIRST_BEFORE && b <= around + FIRST_AFTER;
   return {
     title: poem.t,
     sub: poem.a,
     back: true,
     tab: 'home',
-    content: readerMarkup(poem, { memorised, stop, hit, isMarked }, Core),
+    content: readerMarkup(poem, blocks, heights, first, readerState(poem, hit), Core),
     mount(main) {
       const progress = Core.$('[data-part="progress"]', main)!;
       let hitTimer: ReturnType<typeof setTimeout> | undefined;
+
+      const fill = (b: number, st: ReaderState) => {
+        const el = Core.$(`.mt-block[data-b="${b}"]`, main);
+        if (!el || !el.hasAttribute('data-empty')) return;
+        el.innerHTML = blockRows(blocks[b], st, Core);
+        el.removeAttribute('data-empty');
+        el.style.height = '';
+        el.style.setProperty('contain-intrinsic-size', `auto ${heights[b]}px`);
+      };
+      const rowAt = (k: number) => {
+        fill(blockOf(blocks, k), readerState(poem, hit));
+        return rowOf(main, k);
+      };
+      // The blocks left empty for the first paint, a few at a time so that taps are answered meanwhile.
+      const rest = blocks.map((_, b) => b).filter((b) => !first(b));
+      const step = () => {
+        if (!main.isConnected) return;
+        const st = readerState(poem, hit);
+        for (const b of rest.splice(0, FILL_CHUNK)) fill(b, st);
+        if (rest.length) setTimeout(step, 0);
+        else main.dataset.filled = '1';
+      };
+      // Each step ends the filling once the reader has gone.
+      afterPaint(step);
       const press = watchLongPress(main, '.mt-v', (row) => verseSheet(main, poem, Number(row.dataset.k)));
       main.addEventListener('click', (e) => {
         const target = e.target as Element;
         if (target.closest('[data-act="resume"]')) {
           const k = stopOf(poem);
-          const row = k ? rowOf(main, k) : null;
+          const row = k ? rowAt(k) : null;
           if (!row) return;
           centre(row, true);
           clearTimeout(hitTimer);
@@ -140,12 +215,12 @@ function readerView(m: number, params: ViewParams): ViewDescription {
         progress.textContent = hlText(poem, Core.hlCount(markPrefix(poem)), Core);
       });
       if (hit) {
-        // Placed before the first paint, then again once the layout has settled (fonts arriving move the rows).
+        // Placed in the frame of the first paint, after the navigation's own scroll to the top, and again once
+        // late fonts have moved the rows.
         const row = rowOf(main, hit)!;
         const place = () => {
           if (row.isConnected) centre(row, false);
         };
-        place();
         requestAnimationFrame(place);
         if (document.fonts && document.fonts.status !== 'loaded') void document.fonts.ready.then(place);
       }

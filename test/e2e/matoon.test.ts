@@ -32,6 +32,13 @@ async function hold(page: Page, k: number, ms: number, move = 0): Promise<void> 
   await page.mouse.up();
 }
 
+/** Opens a poem's reader and waits until every block of verses is in place. */
+async function reader(page: Page, m: number, v?: number): Promise<void> {
+  await page.evaluate(([i, k]) => Core.go('matoon', k ? { m: i, v: k } : { m: i }), [m, v ?? 0] as const);
+  await filled(page);
+}
+const filled = (page: Page) => page.waitForSelector('#view[data-filled]', { state: 'attached' });
+
 async function open(opts: OpenOptions = {}) {
   return openApp({ clock: CLOCK, ...opts });
 }
@@ -47,7 +54,7 @@ describe('poems: index and reader', () => {
     expect(await rowSubs(page)).toEqual(poems.map((p) => `${p.f} · ${ar(p.n)} بيت`));
 
     for (let m = 0; m < poems.length; m++) {
-      await page.evaluate((i) => Core.go('matoon', { m: i }), m);
+      await reader(page, m);
       expect([await page.locator('#bar-title').textContent(), await page.locator('#bar-sub').textContent()]).toEqual([poems[m].t, ar(poems[m].a)]);
       expect(await page.locator('.mt-v').count()).toBe(poems[m].n);
       expect(await page.locator('.mt-head').count()).toBe(poems[m].heads);
@@ -97,7 +104,7 @@ describe('poems: index and reader', () => {
     const all = Object.fromEntries(Array.from({ length: 1173 }, (_, i) => [`m:shatibiyya:${i + 1}`, 1]));
     const app = await open({ hash: 'matoon', storage: { 'vesk.v1.hl': JSON.stringify(all) } });
     const { page } = app;
-    await page.evaluate(() => Core.go('matoon', { m: 2 }));
+    await reader(page, 2);
     expect(await page.locator('.mt-v.hl-on').count()).toBe(1173);
     expect(await progress(page)).toBe(`محفوظ: ${ar(1173)} من ${ar(1173)} بيت`);
     await app.close();
@@ -108,7 +115,7 @@ describe('poems: stop marker, long press and copy', () => {
   it('a long press opens the verse sheet without marking; moving or lifting early opens nothing', async () => {
     const app = await open({ hash: 'matoon' });
     const { page } = app;
-    await page.evaluate(() => Core.go('matoon', { m: 0 }));
+    await reader(page, 0);
     expect(await row(page, 1).evaluate((el) => getComputedStyle(el).userSelect)).toBe('none');
 
     await hold(page, 1, 400);
@@ -132,7 +139,7 @@ describe('poems: stop marker, long press and copy', () => {
   it('keeps one stop marker per poem, moves it, removes it, and the resume chip brings it back after a reload', async () => {
     const app = await open({ hash: 'matoon' });
     const { page } = app;
-    await page.evaluate(() => Core.go('matoon', { m: 1 }));
+    await reader(page, 1);
 
     // The platform's context-menu gesture opens the sheet at once.
     await row(page, 40).click({ button: 'right' });
@@ -150,6 +157,7 @@ describe('poems: stop marker, long press and copy', () => {
     expect((await rowSubs(page))[1]).toBe(`التجويد · ${ar(109)} بيت · وقفت عند ${ar(52)}`);
     await page.locator('#mt-list .row').nth(1).click();
     expect(await page.evaluate(() => scrollY)).toBe(0);
+    // The chip reaches its verse also before the rows far below the top are drawn.
     await page.locator('.mt-resume').click();
     await page.waitForFunction(() => {
       const r = document.querySelector('.mt-v[data-k="52"]')!.getBoundingClientRect();
@@ -191,7 +199,7 @@ describe('poems: stop marker, long press and copy', () => {
     const app = await open({ hash: 'matoon' });
     const { page, context } = app;
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await page.evaluate(() => Core.go('matoon', { m: 2, v: 107 }));
+    await reader(page, 2, 107);
     const verse = await page.evaluate(() => APP_DATA.matoon![2].secs.flatMap((s) => s.v)[106]);
     expect(verse[1]).toBe('');
     const copy = async () => {
@@ -269,7 +277,9 @@ describe('poems: search', () => {
     await hits.first().click();
     expect(await page.evaluate(() => Core.S.params)).toEqual({ m: 2, v: k });
     expect(await row(page, k).getAttribute('class')).toContain('hit');
-    expect(await offCentre(page, k)).toBeLessThan(2);
+    // Rows drawn in around it settle it within a few pixels of the middle.
+    await filled(page);
+    expect(await offCentre(page, k)).toBeLessThan(4);
     await page.clock.runFor(3000);
     expect(await row(page, k).getAttribute('class')).toContain('hit');
     expect(app.errors).toEqual([]);
