@@ -14,7 +14,7 @@ const poem = (id: string, secs: Array<Array<[string, string]>>): Poem => ({
 });
 
 const A = poem('a', [
-  [['يَقُولُ رَاجِي', 'رَحْمَةِ الْغَفُورِ'], ['الْحَمْدُ لِلَّهِ', 'مُصَلِّيًا عَلَى']],
+  [['يَقُولُ رَاجِي', 'رَحْمَةِ *الْغَفُورِ*'], ['الْحَمْدُ لِلَّهِ', 'مُصَلِّيًا عَلَى']],
   [['وَبَعْدُ هَذَا النَّظْمُ', '']],
 ]);
 const B = poem('b', [[['فِي النُّونِ وَالتَّنْوِينِ', 'وَالْمُدُودِ'], ['أَحْكَامُ النُّونِ', 'السَّاكِنَةِ']]]);
@@ -46,8 +46,9 @@ describe('poems: verses by running number', () => {
     expect(verseIn(A, v)).toBe(want);
   });
 
-  it('copies an empty second half as the first followed by " ... "', () => {
+  it('copies plain text, an empty second half as the first followed by " ... "', () => {
     expect(copyForm(verseAt(A, 3)!)).toBe('وَبَعْدُ هَذَا النَّظْمُ ... ');
+    expect(copyForm(verseAt(A, 1)!)).toBe('يَقُولُ رَاجِي ... رَحْمَةِ الْغَفُورِ');
   });
 });
 
@@ -56,7 +57,7 @@ describe('poems: search', () => {
 
   it('matches the folded query against both halves joined by one space, across poems in order', () => {
     expect(searchPoems(folded, normAr('الغفور')).map((h) => [h.m, h.k])).toEqual([[0, 1]]);
-    expect(searchPoems(folded, normAr('راجي رحمه')).map((h) => [h.m, h.k])).toEqual([[0, 1]]);
+    expect(searchPoems(folded, normAr('راجي رحمه الغفور')).map((h) => [h.m, h.k])).toEqual([[0, 1]]);
     expect(searchPoems(folded, normAr('النون')).map((h) => [h.m, h.k])).toEqual([[1, 1], [1, 2]]);
     expect(searchPoems(folded, '')).toEqual([]);
   });

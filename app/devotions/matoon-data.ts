@@ -46,8 +46,11 @@ export function verseAt(poem: Poem, k: number): PoemVerse | null {
   return null;
 }
 
+/** A half as plain text, without the stars around its red words. */
+export const plain = (half: string) => half.replace(/\*/g, '');
+
 /** The copied form of a verse: both halves with " ... " between, also when the second is empty. */
-export const copyForm = (verse: PoemVerse) => `${verse[0]} ... ${verse[1]}`;
+export const copyForm = (verse: PoemVerse) => `${plain(verse[0])} ... ${plain(verse[1])}`;
 
 export interface Hit {
   m: number;
@@ -65,7 +68,7 @@ export interface Folded {
 
 export function foldPoems(poems: readonly Poem[], fold: (s: string) => string): Folded[] {
   const out: Folded[] = [];
-  poems.forEach((poem, m) => forEachVerse(poem, (verse, k) => out.push({ m, k, verse, text: fold(`${verse[0]} ${verse[1]}`) })));
+  poems.forEach((poem, m) => forEachVerse(poem, (verse, k) => out.push({ m, k, verse, text: fold(plain(`${verse[0]} ${verse[1]}`)) })));
   return out;
 }
 

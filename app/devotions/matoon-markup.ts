@@ -48,9 +48,17 @@ export function resultsMarkup(hits: readonly Hit[], poems: readonly Poem[], tx: 
     .map(
       (h) =>
         `<button type="button" class="row mt-hit" data-act="hit:${h.m}:${h.k}"><span class="num-badge">${tx.num(h.k)}</span>` +
-        `<span class="mid"><span class="mt-hl">${tx.esc(h.verse[0])}</span><span class="mt-hl">${tx.esc(h.verse[1])}</span>` +
+        `<span class="mid"><span class="mt-hl">${halfMarkup(h.verse[0], tx)}</span><span class="mt-hl">${halfMarkup(h.verse[1], tx)}</span>` +
         `<span class="s">${tx.esc(poems[h.m].t)}</span></span></button>`,
     )
+    .join('');
+}
+
+/** A half's markup: its red words, between stars in the data, in their own colour. */
+export function halfMarkup(half: string, tx: MarkupText): string {
+  return half
+    .split('*')
+    .map((part, i) => (i % 2 ? `<span class="mt-red">${tx.esc(part)}</span>` : tx.esc(part)))
     .join('');
 }
 
@@ -60,8 +68,8 @@ function verseRow(verse: PoemVerse, k: number, on: boolean, stop: boolean, hit: 
   const cls = `mt-v${on ? ' hl-on' : ''}${stop ? ' stop-on' : ''}${hit ? ' hit' : ''}`;
   return (
     `<div class="${cls}" data-k="${k}"><span class="mt-num">${tx.num(k)}</span>${stop ? FLAG : ''}` +
-    `<div class="mt-halves"><div class="mt-half"><span>${tx.esc(verse[0])}</span></div>` +
-    `<div class="mt-half mt-second"><span>${tx.esc(verse[1])}</span></div></div></div>`
+    `<div class="mt-halves"><div class="mt-half"><span>${halfMarkup(verse[0], tx)}</span></div>` +
+    `<div class="mt-half mt-second"><span>${halfMarkup(verse[1], tx)}</span></div></div></div>`
   );
 }
 

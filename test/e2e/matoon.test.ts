@@ -68,6 +68,15 @@ describe('poems: index and reader', () => {
     expect(second.top).toBeGreaterThanOrEqual(first.bottom - 1);
     expect(first.right - second.right).toBeCloseTo(28, 0);
 
+    // Words the printed poem shows in red keep their colour; the stars that mark them in the data do not show.
+    await reader(page, 0);
+    const red = await page.evaluate(() => APP_DATA.matoon![0].secs[0].v[0][1].match(/\*[^*]+\*/g)!.map((w) => w.slice(1, -1)));
+    expect(red.length).toBeGreaterThan(0);
+    expect(await row(page, 1).locator('.mt-red').allTextContents()).toEqual(red);
+    expect(await row(page, 1).textContent()).not.toContain('*');
+    const colours = await row(page, 1).locator('.mt-second span').evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
+    expect(new Set(colours).size).toBe(2);
+
     // Index and reader are one screen: Back from the reader goes to home.
     expect(await page.evaluate(() => Core.S.stack)).toEqual(['home']);
     await page.locator('#btn-back').click();
@@ -211,6 +220,14 @@ describe('poems: stop marker, long press and copy', () => {
     expect(await toastText(page)).toBe('تم النسخ');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${verse[0]} ... `);
 
+    await reader(page, 0);
+    const first = await page.evaluate(() => APP_DATA.matoon![0].secs[0].v[0]);
+    await row(page, 1).click({ button: 'right' });
+    await sheetOption(page, 1).click();
+    await toastText(page);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${first[0]} ... ${first[1]}`.replace(/\*/g, ''));
+    await reader(page, 2, 107);
+
     // The platform clipboard refuses: the copy command takes the text instead.
     await page.evaluate(() => {
       const w = window as unknown as { __copied: string[] };
@@ -252,13 +269,18 @@ describe('poems: search', () => {
     expect(await firstHit.locator('.s').textContent()).toBe('تحفة الأطفال والغلمان');
     expect(await firstHit.locator('.mt-hl').first().evaluate((el) => getComputedStyle(el).fontSize)).toBe('16px');
 
+    // Across words the poem shows in red.
+    await q.fill('دوما سليمان هو الجمزوري');
+    expect(await hits.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.act))).toEqual(['hit:0:1']);
+    expect(await hits.first().locator('.mt-red').count()).toBe(2);
+
     await q.fill('لا');
     expect(await hits.count()).toBe(60);
     const want = await page.evaluate(() => {
       const out: string[] = [];
       APP_DATA.matoon!.forEach((p, m) => {
         let k = 0;
-        for (const s of p.secs) for (const v of s.v) if (++k && Core.normAr(`${v[0]} ${v[1]}`).includes('لا') && out.length < 60) out.push(`hit:${m}:${k}`);
+        for (const s of p.secs) for (const v of s.v) if (++k && Core.normAr(`${v[0]} ${v[1]}`.replace(/\*/g, '')).includes('لا') && out.length < 60) out.push(`hit:${m}:${k}`);
       });
       return out;
     });
