@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { recordVibration, vibrations } from './vibration.ts';
 import { firstScreen, openApp, storedSettings } from './harness.ts';
 
 const KEY = 'vesk.v1.tasbih';
@@ -19,17 +20,6 @@ const ring = (page: Page) => page.locator('.tsb-arc').evaluate((el) => 1 - Numbe
 const toastText = (page: Page) => page.locator('#toast.show').textContent({ timeout: 2000 });
 const chipOn = (page: Page, sel: string) => page.locator(`${sel} .chip.on`).allTextContents();
 
-async function recordVibration(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __vib: unknown[] };
-    w.__vib = [];
-    navigator.vibrate = ((p: VibratePattern) => {
-      w.__vib.push(p);
-      return true;
-    }) as Navigator['vibrate'];
-  });
-}
-const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { __vib: unknown[] }).__vib);
 const hideToast = (page: Page) => page.evaluate(() => document.getElementById('toast')!.classList.remove('show'));
 
 describe('tasbih: counting', () => {
