@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium, median, percentile, throttle, withServer } from './lib/browser.ts';
 
 const TAPS = 80;
+const ROUNDS = 4;
 const OPENS = 7;
 const TAP_RATIO_BUDGET = 2;
 const POEM = 2;
@@ -18,8 +19,8 @@ const FLOOR_PAGE =
   '<button id="b" style="display:block;margin:120px auto;width:240px;height:240px;border-radius:50%;font-size:64px">0</button>' +
   '<script>let n=0;const b=document.getElementById("b");b.addEventListener("click",()=>{b.textContent=String(++n)});</script>';
 
-/** From the click event's time stamp to the end of the frame that paints its effect, for each of `n` real clicks. */
-async function tapTimes(page: Page, selector: string, n: number): Promise<number[]> {
+/** Records, for each click on the page, the time from the event's time stamp to the end of the frame painting it. */
+async function watchTaps(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __taps: number[] };
     w.__taps = [];
@@ -36,30 +37,39 @@ async function tapTimes(page: Page, selector: string, n: number): Promise<number
       true,
     );
   });
-  const box = (await page.locator(selector).boundingBox())!;
-  for (let i = 0; i < n; i++) {
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForFunction((k) => (window as unknown as { __taps: number[] }).__taps.length > k, i, { polling: 'raf' });
-  }
-  return page.evaluate(() => (window as unknown as { __taps: number[] }).__taps);
 }
+
+async function tapOnce(page: Page, x: number, y: number, done: number): Promise<void> {
+  await page.mouse.click(x, y);
+  await page.waitForFunction((k) => (window as unknown as { __taps: number[] }).__taps.length > k, done, { polling: 'raf' });
+}
+
+const tapsOf = (page: Page) => page.evaluate(() => (window as unknown as { __taps: number[] }).__taps);
 
 async function tapFigures(browser: Browser, base: string): Promise<string> {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
   const floor = await context.newPage();
   await floor.setContent(FLOOR_PAGE);
-  await throttle(floor, 4);
-  const floorTimes = await tapTimes(floor, '#b', TAPS);
-  await floor.close();
-
   const page = await context.newPage();
   await page.goto(`${base}/#tasbih`);
   await page.waitForSelector('#tsb-dial');
-  await throttle(page, 4);
-  const times = await tapTimes(page, '#tsb-dial', TAPS);
+  const targets: Array<[Page, { x: number; y: number; width: number; height: number }]> = [];
+  for (const [p, sel] of [[floor, '#b'], [page, '#tsb-dial']] as const) {
+    await throttle(p, 4);
+    await watchTaps(p);
+    targets.push([p, (await p.locator(sel).boundingBox())!]);
+  }
+  // Rounds of taps alternate between the two pages, so that a change in the machine's speed weighs on both alike.
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [p, box] of targets) {
+      await p.bringToFront();
+      for (let i = 0; i < TAPS / ROUNDS; i++) await tapOnce(p, box.x + box.width / 2, box.y + box.height / 2, round * (TAPS / ROUNDS) + i);
+    }
+  }
+  const floorTimes = await tapsOf(floor);
+  const times = await tapsOf(page);
   const counted = await page.evaluate(() => Core.S.tasbih.total);
   await context.close();
-
   const p95 = percentile(times, 95);
   const f95 = percentile(floorTimes, 95);
   const ratio = p95 / f95;
@@ -120,11 +130,12 @@ async function openFigures(browser: Browser, base: string, rate: number): Promis
     await context.close();
   }
   const [surah, restore, none, every] = [times.surah, times.restore, times.none, times.every].map(median);
-  const ok = Math.max(none, every) <= Math.max(surah, restore);
+  const reader = Math.max(surah, restore);
+  const verdict = (t: number) => (t <= reader ? 'met' : 'MISSED');
   return (
     `poem reader ${rate}x: open 1173 verses at verse ${STOP} painted ${none.toFixed(0)} ms with none memorised, ${every.toFixed(0)} ms with all ` +
     `memorised; Quran reader surah 2 first verses ${surah.toFixed(0)} ms, restore 2:250 ${restore.toFixed(0)} ms ` +
-    `(median of ${OPENS}; budget within the reader's time: ${ok ? 'met' : 'MISSED'})`
+    `(median of ${OPENS}; budget within the reader's time: ${verdict(none)} with none, ${verdict(every)} with all)`
   );
 }
 
