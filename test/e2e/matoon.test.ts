@@ -126,6 +126,8 @@ describe('poems: stop marker, long press and copy', () => {
     const { page } = app;
     await reader(page, 0);
     expect(await row(page, 1).evaluate((el) => getComputedStyle(el).userSelect)).toBe('none');
+    // Held still, so that only the holds below move the clock.
+    await page.clock.pauseAt(CLOCK.getTime() + 600_000);
 
     await hold(page, 1, 400);
     expect(await sheetOpen(page)).toBe(false);
