@@ -80,14 +80,14 @@ async function tapFigures(browser: Browser, base: string): Promise<string> {
   );
 }
 
-/** From `go` to the end of the frame that shows the element `selector` on screen. */
+/** From `go` to the paint of the frame that shows the element `selector` on screen. */
 function openTime(page: Page, view: string, params: Record<string, number>, selector: string): Promise<number> {
   return page.evaluate(
     ([v, p, sel]) =>
       new Promise<number>((resolve, reject) => {
         Core.go('home');
-        const t0 = performance.now();
-        Core.go(v, p);
+        // Asked for before the screen is built, so that the end is taken in the first task after the frame's
+        // paint, ahead of whatever the screen leaves for after its paint.
         requestAnimationFrame(() => {
           const ch = new MessageChannel();
           ch.port1.onmessage = () => {
@@ -97,6 +97,8 @@ function openTime(page: Page, view: string, params: Record<string, number>, sele
           };
           ch.port2.postMessage(0);
         });
+        const t0 = performance.now();
+        Core.go(v, p);
       }),
     [view, params, selector] as const,
   );
