@@ -48,7 +48,7 @@ export function resultsMarkup(hits: readonly Hit[], poems: readonly Poem[], tx: 
     .map(
       (h) =>
         `<button type="button" class="row mt-hit" data-act="hit:${h.m}:${h.k}"><span class="num-badge">${tx.num(h.k)}</span>` +
-        `<span class="mid"><span class="mt-hl">${halfMarkup(h.verse[0], tx)}</span><span class="mt-hl">${halfMarkup(h.verse[1], tx)}</span>` +
+        `<span class="mid" dir="rtl"><span class="mt-hl">${halfMarkup(h.verse[0], tx)}</span><span class="mt-hl">${halfMarkup(h.verse[1], tx)}</span>` +
         `<span class="s">${tx.esc(poems[h.m].t)}</span></span></button>`,
     )
     .join('');
@@ -150,7 +150,7 @@ export function blockRows(block: Block, st: ReaderState, tx: MarkupText): string
  */
 export function readerMarkup(poem: Poem, blocks: readonly Block[], heights: readonly number[], filled: (b: number) => boolean, st: ReaderState, tx: MarkupText): string {
   const out: string[] = [
-    `<div class="card mt-card"><div class="small muted">${tx.num(poem.n)} بيت · ${tx.esc(poem.f)}</div>` +
+    `<div class="card mt-card" dir="rtl"><div class="small muted">${tx.num(poem.n)} بيت · ${tx.esc(poem.f)}</div>` +
       `<div class="small muted">المصدر: ${tx.esc(poem.s)}</div>${resumeChip(st.stop, tx)}` +
       `<div class="mt-progress" data-part="progress">${hlText(poem, st.memorised, tx)}</div><p class="tiny muted mt-hint">${HINT}</p></div>`,
   ];
@@ -160,7 +160,7 @@ export function readerMarkup(poem: Poem, blocks: readonly Block[], heights: read
       const h = poem.secs[block.section].h;
       let px = h ? HEADING_PX : 0;
       for (let i = b; i < blocks.length && blocks[i].section === block.section; i++) px += heights[i];
-      out.push(`<section class="mt-sec" style="contain-intrinsic-size:auto ${px}px">${h ? `<h3 class="section-title mt-head">${tx.esc(h)}</h3>` : ''}`);
+      out.push(`<section class="mt-sec" dir="rtl" style="contain-intrinsic-size:auto ${px}px">${h ? `<h3 class="section-title mt-head">${tx.esc(h)}</h3>` : ''}`);
     }
     out.push(
       filled(b)
