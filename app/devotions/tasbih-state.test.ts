@@ -47,10 +47,11 @@ describe('tasbih: counting toward the target', () => {
 
   it('a stored record with negative, fractional, huge or foreign counts starts those fields from 0', () => {
     const rec = { count: -3, total: 2.5, sessions: 1e300 } as TasbihRecord;
-    expect(cleanRecord(rec)).toBe(true);
+    cleanRecord(rec);
     expect(rec).toEqual(record());
     const good = record(4, Number.MAX_SAFE_INTEGER - 1, 2);
-    expect(cleanRecord(good)).toBe(false);
+    cleanRecord(good);
+    expect(good).toEqual(record(4, Number.MAX_SAFE_INTEGER - 1, 2));
     tap(good, 33);
     expect(good.total).toBe(Number.MAX_SAFE_INTEGER);
   });

@@ -38,19 +38,14 @@ export interface TasbihSettings {
 
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
-/** A stored record of counts with each field a whole number from 0; anything else (negative, fractional, beyond
- *  what counts exactly) is 0. Fixed in place; true when something had to change. */
-export function cleanRecord(rec: TasbihRecord): boolean {
-  let changed = false;
+/** Fixes a stored record in place: a field that is not a whole number from 0 (negative, fractional, or beyond what
+ *  still counts exactly) becomes 0. */
+export function cleanRecord(rec: TasbihRecord): void {
   for (const field of ['count', 'total', 'sessions'] as const) {
     const v = rec[field];
     // One more tap must still count exactly.
-    if (!isWhole(v) || v < 0 || v >= Number.MAX_SAFE_INTEGER) {
-      rec[field] = 0;
-      changed = true;
-    }
+    if (!isWhole(v) || v < 0 || v >= Number.MAX_SAFE_INTEGER) rec[field] = 0;
   }
-  return changed;
 }
 
 /** The chosen preset, or null for the own dhikr and for an index outside the table. */

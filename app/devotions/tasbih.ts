@@ -7,8 +7,8 @@ const TAP_PULSE_MS = 14;
 const DONE_PATTERN = [40, 50, 40, 50, 40];
 
 const { S } = Core;
-// A stored record with counts that cannot be counted on starts again from 0.
-if (cleanRecord(S.tasbih)) Core.saveTasbih();
+// Counts that cannot be counted on start again from 0; storage gets the fixed record with the next save.
+cleanRecord(S.tasbih);
 
 function vibrate(pattern: number | number[]): void {
   if (typeof navigator.vibrate === 'function') navigator.vibrate(pattern);
