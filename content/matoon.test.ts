@@ -7,12 +7,12 @@ const META: PoemMeta = { id: 'test', file: 't.txt', format: 'bayt-lines', t: 'ت
 const LINES = ['# comment', '% id = test', '@ a | الْمُقَدِّمَةُ', '1\tيَقُولُ *رَاجِي*\tرَحْمَةِ', '2\tالْحَمْدُ\tلِلَّهِ', '', '@ b | بَابٌ', '3\tوَبَعْدُ\t'].join('\n');
 
 describe('poems', () => {
-  it('reads headings and numbered halves, the red-word stars removed', () => {
+  it('reads headings and numbered halves, the red words kept between stars', () => {
     const poem = buildPoem(META, readBaytLines(LINES, 't.txt'));
     expect(poem).toEqual({
       id: 'test', t: 'ت', a: 'أ', f: 'التجويد', n: 3, s: 'م',
       secs: [
-        { h: 'الْمُقَدِّمَةُ', v: [['يَقُولُ رَاجِي', 'رَحْمَةِ'], ['الْحَمْدُ', 'لِلَّهِ']] },
+        { h: 'الْمُقَدِّمَةُ', v: [['يَقُولُ *رَاجِي*', 'رَحْمَةِ'], ['الْحَمْدُ', 'لِلَّهِ']] },
         { h: 'بَابٌ', v: [['وَبَعْدُ', '']] },
       ],
     });
@@ -23,8 +23,19 @@ describe('poems', () => {
     ['a section count off', LINES.replace('@ b | بَابٌ\n', ''), 'poem test', '1 sections, expected 2'],
     ['a verse number skipped', LINES.replace('2\t', '5\t'), 'section 1 verse 5', 'expected 2'],
     ['an empty first half', LINES.replace('الْحَمْدُ', ' '), 'verse 2', 'empty text'],
+    ['a red-word star without its pair', LINES.replace('*رَاجِي*', '*رَاجِي'), 'line 4', 'a red-word star without its pair'],
   ])('fails on %s', (_name, text, record, rule) => {
     expectFault(() => buildPoem(META, readBaytLines(text, 't.txt')), 't.txt', record, rule);
+  });
+
+  it.each([
+    ['*قَالَ*  وَ', '*قَالَ* وَ'],
+    ['* قَالَ *وَ', '*قَالَ* وَ'],
+    ['قَالَ ** وَ', 'قَالَ وَ'],
+    ['*كَمْ عَسَلْ نَقَصْ*', '*كَمْ عَسَلْ نَقَصْ*'],
+  ])('keeps the red words of %j as %j', (first, want) => {
+    const text = `@ a | h\n1\t${first}\tثَانٍ`;
+    expect(readBaytLines(text, 't.txt')[0].verses[0].v[0]).toBe(want);
   });
 
   it('fails on a line that is not a verse', () => {

@@ -9,9 +9,27 @@ interface RawSection {
   verses: Array<{ n: number; v: PoemVerse }>;
 }
 
-/** A verse half: the source's red-word stars removed, spaces collapsed. */
+/** A verse half: spaces collapsed; stray stars (the JSON form marks no words) removed. */
 function half(text: string): string {
   return text.replace(/\*/g, '').replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * A verse half whose words printed in red (rule names, mnemonic codes) stand between stars, as the app shows
+ * them: spaces collapsed, spaces just inside a pair of stars moved outside it, empty pairs dropped. The stars of
+ * each half must pair up.
+ */
+function markedHalf(text: string, file: string, at: string): string {
+  check((text.match(/\*/g) ?? []).length % 2 === 0, file, at, 'a red-word star without its pair');
+  return text
+    .replace(/\s+/g, ' ')
+    .replace(/\*([^*]*)\*/g, (_m, words: string) => {
+      const inner = words.trim();
+      if (inner === '') return words;
+      return `${/^\s/.test(words) ? ' ' : ''}*${inner}*${/\s$/.test(words) ? ' ' : ''}`;
+    })
+    .replace(/ {2,}/g, ' ')
+    .trim();
 }
 
 /** Heading text: stray marks at its start dropped, a bracket left open closed. */
@@ -37,7 +55,7 @@ export function readBaytLines(text: string, file: string): RawSection[] {
     const cols = line.split('\t');
     check(cols.length === 3 && /^\d+$/.test(cols[0].trim()), file, at, 'not "number<TAB>first half<TAB>second half"');
     check(secs.length > 0, file, at, 'verse before the first heading');
-    secs[secs.length - 1].verses.push({ n: Number(cols[0]), v: [half(cols[1]), half(cols[2])] });
+    secs[secs.length - 1].verses.push({ n: Number(cols[0]), v: [markedHalf(cols[1], file, at), markedHalf(cols[2], file, at)] });
   });
   return secs;
 }
@@ -86,8 +104,8 @@ export function readSectionsJson(json: string, file: string): { secs: RawSection
   return { secs, notes };
 }
 
-/** Letters of a verse only: spaces, the "..." between halves and every mark set aside. */
-const letters = (s: string) => normAr(s).replace(/[\s.]/g, '');
+/** Letters of a verse only: spaces, the "..." between halves, red-word stars and every mark set aside. */
+const letters = (s: string) => normAr(s).replace(/[\s.*]/g, '');
 
 /** Numbered verses `{number, text: "first ... second"}` must agree with the poem, letter for letter. */
 export function crossCheckVerses(poem: Poem, json: string, file: string): void {

@@ -148,7 +148,10 @@ export interface AdhkarData {
 
 // ---------------------------------------------------------------- Teaching poems
 
-/** First and second half of a verse; the second may be empty. */
+/**
+ * First and second half of a verse; the second may be empty. Words the printed text shows in red (rule names,
+ * mnemonic codes) stand between a pair of asterisks, which never occur otherwise: "*الْإِظْهَارُ*".
+ */
 export type PoemVerse = [string, string];
 
 export interface PoemSection {

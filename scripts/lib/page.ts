@@ -11,6 +11,7 @@ export const MODULES: ReadonlyArray<readonly [name: string, entry: string]> = [
   ['home', 'app/home/home.ts'],
   ['quran', 'app/quran/quran.ts'],
   ['adhkar', 'app/devotions/adhkar.ts'],
+  ['matoon', 'app/devotions/matoon.ts'],
   ['tasbih', 'app/devotions/tasbih.ts'],
   ['reciters', 'app/recitations/reciters.ts'],
   ['settings', 'app/settings/settings.ts'],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { recordVibration, vibrations } from './vibration.ts';
 import { firstScreen, openApp } from './harness.ts';
 
 const KEY = 'vesk.v1.adhkar';
@@ -24,18 +25,6 @@ function findItem(page: Page, want: number | 'many' | 'none') {
   }, want);
 }
 
-/** Records the page's vibrations instead of making them. */
-async function recordVibration(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __vib: unknown[] };
-    w.__vib = [];
-    navigator.vibrate = ((p: VibratePattern) => {
-      w.__vib.push(p);
-      return true;
-    }) as Navigator['vibrate'];
-  });
-}
-const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { __vib: unknown[] }).__vib);
 
 const card = (page: Page, item: number) => page.locator(`.adk-card[data-i="${item}"]`);
 const chip = (page: Page, item: number) => card(page, item).locator('.adk-chip');
