@@ -3,6 +3,7 @@ import type { ViewDescription } from '../types/core.ts';
 import type { Poem } from '../types/data.ts';
 import type { ViewParams } from '../types/state.ts';
 import { copyText } from '../shell/clipboard.ts';
+import { NOT_SAVED } from '../shell/labels.ts';
 import { iconMarkup } from '../shell/chrome.ts';
 import { afterPaint } from '../shell/frames.ts';
 import { watchLongPress } from './matoon-press.ts';
@@ -122,13 +123,13 @@ function verseSheet(main: HTMLElement, poem: Poem, k: number): void {
       if (!act) return;
       Core.closeSheet();
       if (act === 'stop') {
-        Core.stopSet(poem.id, here ? 0 : k);
-        Core.toast(here ? 'تمت إزالة العلامة' : 'تم حفظ مكان الوقوف');
+        const saved = Core.stopSet(poem.id, here ? 0 : k);
+        Core.toast(!saved ? NOT_SAVED : here ? 'تمت إزالة العلامة' : 'تم حفظ مكان الوقوف');
         if (main.isConnected) showStop(main, poem);
       } else {
         // Said only once the text is really on the clipboard.
         void copyText(copyForm(verse)).then((done) => {
-          if (done) Core.toast('تم النسخ');
+          Core.toast(done ? 'تم النسخ' : 'تعذّر النسخ');
         });
       }
     });

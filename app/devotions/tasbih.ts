@@ -1,5 +1,6 @@
 // Screen module: the tasbih counter (a dial to tap, presets or the user's own dhikr, a target and the totals).
 import type { ViewDescription } from '../types/core.ts';
+import { NOT_SAVED } from '../shell/labels.ts';
 import { DIAL_ID, NUMBER_ID, SAVE_ID, TEXT_ID, ringOffset, tasbihMarkup } from './tasbih-markup.ts';
 import { chooseDhikr, cleanRecord, progress, saveForm, tap, targetOf } from './tasbih-state.ts';
 
@@ -51,10 +52,11 @@ function onTap(dial: Dial): void {
   }
 }
 
-function saveAll(): void {
-  Core.save();
-  Core.saveTasbih();
+/** Saves both records and redraws; whether both writes reached the device. */
+function saveAll(): boolean {
+  const saved = Core.save() && Core.saveTasbih();
   Core.render();
+  return saved;
 }
 
 function onSaveForm(main: HTMLElement): void {
@@ -64,8 +66,7 @@ function onSaveForm(main: HTMLElement): void {
     Core.toast('اكتب ذكر أو عدد');
     return;
   }
-  saveAll();
-  Core.toast('تم الحفظ');
+  Core.toast(saveAll() ? 'تم الحفظ' : NOT_SAVED);
 }
 
 function tasbihView(): ViewDescription {
@@ -78,9 +79,9 @@ function tasbihView(): ViewDescription {
         label: 'تصفير',
         onClick: () => {
           S.tasbih.count = 0;
-          Core.saveTasbih();
+          const saved = Core.saveTasbih();
           Core.render();
-          Core.toast('تم التصفير');
+          Core.toast(saved ? 'تم التصفير' : NOT_SAVED);
         },
       },
     ],

@@ -242,14 +242,14 @@ describe('poems: stop marker, long press and copy', () => {
     expect(await toastText(page)).toBe('تم النسخ');
     expect(await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied)).toEqual([`${verse[0]} ... `]);
 
-    // Both ways refused: nothing claims a copy.
+    // Both ways refused: the toast says the copy failed.
     await page.evaluate(() => {
       document.execCommand = () => false;
       document.getElementById('toast')!.classList.remove('show');
     });
     await copy();
-    await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
-    expect(await page.locator('#toast').evaluate((el) => el.classList.contains('show'))).toBe(false);
+    await page.waitForSelector('#toast.show');
+    expect(await page.textContent('#toast')).toBe('تعذّر النسخ');
     expect(await sheetOpen(page)).toBe(false);
     await app.close();
   });

@@ -56,6 +56,26 @@ describe('a storage that refuses every write', () => {
     expect(app.errors).toEqual([]);
     await app.close();
   });
+
+  it('the tasbih form, the tasbih reset and the stop marker of a poem say so too', async () => {
+    const app = await openApp({ hash: 'tasbih' });
+    const { page } = app;
+    await page.waitForSelector('#tsb-dial');
+    await refuseWrites(page);
+    await page.fill('#tsb-num', '50');
+    await page.click('#tsb-save');
+    expect(await toast(page)).toBe(NOT_SAVED);
+    await page.evaluate(() => Core.toast(''));
+    await page.click('#bar-actions [aria-label="تصفير"]');
+    expect(await toast(page)).toBe(NOT_SAVED);
+
+    await page.evaluate(() => Core.go('matoon', { m: 0 }));
+    await page.locator('.mt-v[data-k="3"]').click({ button: 'right' });
+    await page.click('#sheet [data-act="stop"]');
+    expect(await toast(page)).toBe(NOT_SAVED);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
 });
 
 describe('stored values outside their sets', () => {
