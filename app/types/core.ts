@@ -1,4 +1,4 @@
-import type { AppData, City } from './data.ts';
+import type { AppData, City, Voice } from './data.ts';
 import type { PrayerTimes, Schedule } from './prayer.ts';
 import type { AdhanKey, Bookmark, PrayerKey, Settings, StateRecord, ViewParams } from './state.ts';
 
@@ -119,9 +119,10 @@ export interface CoreApi {
   __scrollHandler?: (() => void) | null;
   autoLocate?(): void;
   locationSheet?(): void;
-  VOICES?: unknown[];
+  VOICES?: Voice[];
   scheduleIfPossible?(): void;
   pushWidgets?(): void;
   checkUpdate?(manual?: boolean): void;
+  adhanCheck?(): void;
   [extra: string]: unknown;
 }
