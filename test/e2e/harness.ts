@@ -81,3 +81,11 @@ export async function storedSettings(page: Page): Promise<Record<string, unknown
     return text ? (JSON.parse(text) as Record<string, unknown>) : null;
   });
 }
+
+/** Waits until the toast shows exactly this text. */
+export function toastShows(page: Page, text: string): Promise<unknown> {
+  return page.waitForFunction((t) => {
+    const el = document.getElementById('toast');
+    return el?.textContent === t && el.classList.contains('show');
+  }, text);
+}

@@ -2,15 +2,13 @@
 // position service, the silent refresh at start, and the answers that come late, never, or broken.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, storedSettings } from './harness.ts';
+import { openApp, storedSettings, toastShows } from './harness.ts';
 
 const CHOSEN = { qmodeV: 30, autoGps: false, city: 'c0' };
 const seed = (over: Record<string, unknown> = {}) => ({ 'vesk.v1.settings': JSON.stringify({ ...CHOSEN, ...over }) });
 const FAIL_OTHER = 'مش قادر أجيب الموقع، اختار مدينتك من القائمة';
 const DENIED = 'مفيش إذن للموقع. فعّله من إعدادات التطبيق أو اختار مدينتك من القائمة';
 
-const toastIs = (page: Page, text: string) =>
-  page.waitForFunction((t) => document.getElementById('toast')?.textContent === t && document.getElementById('toast')!.classList.contains('show'), text);
 const clearToast = (page: Page) => page.evaluate(() => document.getElementById('toast')!.classList.remove('show'));
 const place = (page: Page) => page.evaluate(() => {
   const { city, cityLabel, lat, lon, autoGps } = Core.S.settings;
@@ -43,7 +41,7 @@ describe('choosing a city', () => {
     expect(await rowIds(page)).toContain(target.id);
     expect(await page.$('.loc-count')).toBeNull();
     await page.click(`#loc-list [data-act="city:${target.id}"]`);
-    await toastIs(page, `تم تحديد ${target.name}`);
+    await toastShows(page, `تم تحديد ${target.name}`);
     expect(await page.evaluate(() => Core.isSheetOpen())).toBe(false);
     expect(await place(page)).toEqual({ city: target.id, cityLabel: target.name, lat: target.lat, lon: target.lon, autoGps: false });
     expect(await storedSettings(page)).toMatchObject({ city: target.id, autoGps: false });
@@ -91,7 +89,7 @@ describe('the device position from the host', () => {
     await openSheet(page);
     await page.click('#sheet [data-act="gps"]');
     expect(await page.textContent('#loc-status')).toBe('بجيب موقعك...');
-    await toastIs(page, 'تم تحديد موقعك: مكة');
+    await toastShows(page, 'تم تحديد موقعك: مكة');
     expect(await page.evaluate(() => Core.isSheetOpen())).toBe(false);
     expect(await place(page)).toEqual({ city: 'gps', cityLabel: 'مكة', lat: 21.4225, lon: 39.8262, autoGps: true });
     expect(await page.textContent('.set-place')).toContain('تحديد تلقائي بالـGPS · اضغط للتغيير');
@@ -99,7 +97,7 @@ describe('the device position from the host', () => {
     await host.set({ lat: -33.9, lon: 18.4 });
     await openSheet(page);
     await page.click('#sheet [data-act="gps"]');
-    await toastIs(page, 'تم تحديد موقعك: موقعي الحالي');
+    await toastShows(page, 'تم تحديد موقعك: موقعي الحالي');
     expect(await storedSettings(page)).toMatchObject({ city: 'gps', cityLabel: 'موقعي الحالي', lat: -33.9, lon: 18.4 });
     await page.evaluate(() => Core.go('home'));
     await page.waitForSelector('.hero');
@@ -123,7 +121,7 @@ describe('the device position from the host', () => {
     const before = await page.evaluate(() => localStorage.getItem('vesk.v1.settings'));
     await openSheet(page);
     await page.click('#sheet [data-act="gps"]');
-    await toastIs(page, text);
+    await toastShows(page, text);
     expect(await page.textContent('#loc-status')).toBe('');
     expect(await page.evaluate(() => Core.isSheetOpen())).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('vesk.v1.settings'))).toBe(before);
@@ -151,7 +149,7 @@ describe('the device position from the host', () => {
     await page.evaluate(() => Core.closeSheet());
     await page.click('[data-act="method"]');
     await page.clock.runFor(6_000);
-    await toastIs(page, 'تم تحديد موقعك: مكة');
+    await toastShows(page, 'تم تحديد موقعك: مكة');
     expect(await page.evaluate(() => Core.isSheetOpen())).toBe(true);
     expect(await page.$('#sheet .method-opt')).not.toBeNull();
     await app.close();
@@ -167,7 +165,7 @@ describe('the device position from the host', () => {
     await page.clock.runFor(19_000);
     expect(await page.textContent('#loc-status')).toBe('بجيب موقعك...');
     await page.clock.runFor(1_500);
-    await toastIs(page, 'الموبايل ماجابش موقع، جرب برا أو اختار مدينتك من القائمة');
+    await toastShows(page, 'الموبايل ماجابش موقع، جرب برا أو اختار مدينتك من القائمة');
     expect(await page.textContent('#loc-status')).toBe('');
 
     // Two requests in a row: the answer belongs to the second, and only one is handled.
@@ -176,7 +174,7 @@ describe('the device position from the host', () => {
     await page.click('#sheet [data-act="gps"]');
     await page.click('#sheet [data-act="gps"]');
     await page.clock.runFor(3_000);
-    await toastIs(page, 'تم تحديد موقعك: ب');
+    await toastShows(page, 'تم تحديد موقعك: ب');
     expect(await host.asked()).toBe(3);
     await app.close();
   });
@@ -189,7 +187,7 @@ describe('the device position from the host', () => {
     await page.evaluate(() => window.__hostSim!.setFailing('getLocation', true));
     await openSheet(page);
     await page.click('#sheet [data-act="gps"]');
-    await toastIs(page, 'تم تحديد موقعك: موقعي الحالي');
+    await toastShows(page, 'تم تحديد موقعك: موقعي الحالي');
     expect(await place(page)).toEqual({ city: 'gps', cityLabel: 'موقعي الحالي', lat: 48.85, lon: 2.35, autoGps: true });
     await app.close();
   });
@@ -201,7 +199,7 @@ describe('the position in a plain browser', () => {
     const { page, context } = app;
     await openSheet(page);
     await page.click('#sheet [data-act="gps"]');
-    await toastIs(page, FAIL_OTHER);
+    await toastShows(page, FAIL_OTHER);
     expect(await place(page)).toMatchObject({ city: 'c0' });
     expect(await page.evaluate(() => Core.isSheetOpen())).toBe(true);
 
@@ -209,7 +207,7 @@ describe('the position in a plain browser', () => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 24.7136, longitude: 46.6753 });
     await page.click('#sheet [data-act="gps"]');
-    await toastIs(page, 'تم تحديد موقعك: موقعي الحالي');
+    await toastShows(page, 'تم تحديد موقعك: موقعي الحالي');
     expect(await storedSettings(page)).toMatchObject({ city: 'gps', lat: 24.7136, lon: 46.6753, autoGps: true });
     await app.close();
   });

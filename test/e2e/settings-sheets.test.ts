@@ -2,11 +2,9 @@
 // shown, stored values outside their sets.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, storedSettings } from './harness.ts';
+import { openApp, storedSettings, toastShows } from './harness.ts';
 
 const seed = (over: Record<string, unknown> = {}) => ({ 'vesk.v1.settings': JSON.stringify({ qmodeV: 30, autoGps: false, city: 'c0', ...over }) });
-const toastIs = (page: Page, text: string) =>
-  page.waitForFunction((t) => document.getElementById('toast')?.textContent === t && document.getElementById('toast')!.classList.contains('show'), text);
 const stopIcons = (page: Page) =>
   page.$$eval('#sheet .voice-play', (bs) => bs.filter((b) => b.querySelector('use')!.getAttribute('href') === '#i-stop').map((b) => (b as HTMLElement).dataset.play));
 const previews = (page: Page) => page.evaluate(() => window.__hostSim!.callsOf('previewAdhan'));
@@ -67,7 +65,7 @@ describe('the voice sheet', () => {
     expect(await storedSettings(page)).toMatchObject({ adhanVoice: 'silent' });
     expect(await page.textContent('[data-act="voice"]')).toBe('بدون صوت');
     await page.click('[data-act="try-voice"]');
-    await toastIs(page, 'من غير صوت');
+    await toastShows(page, 'من غير صوت');
     expect(await previews(page)).toEqual([]);
     await app.close();
   });
@@ -76,13 +74,13 @@ describe('the voice sheet', () => {
     const app = await openApp({ sim: true, storage: seed(), hash: 'settings' });
     await app.page.evaluate(() => window.__hostSim!.setFailing('previewAdhan', true));
     await app.page.click('[data-act="try-voice"]');
-    await toastIs(app.page, 'الصوت بيشتغل في تطبيق الأندرويد');
+    await toastShows(app.page, 'الصوت بيشتغل في تطبيق الأندرويد');
     await app.close();
 
     const web = await openApp({ storage: seed(), hash: 'settings' });
     await web.page.click('[data-act="voice"]');
     await web.page.click('#sheet [data-play="afasy"]');
-    await toastIs(web.page, 'الصوت بيشتغل في تطبيق الأندرويد');
+    await toastShows(web.page, 'الصوت بيشتغل في تطبيق الأندرويد');
     expect(await web.page.evaluate(() => Core.isSheetOpen())).toBe(true);
     await web.close();
   });

@@ -2,7 +2,7 @@
 // block and the contact sheet; the test buttons with and without the host.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, storedSettings } from './harness.ts';
+import { openApp, storedSettings, toastShows } from './harness.ts';
 
 const seed = (over: Record<string, unknown> = {}) => ({ 'vesk.v1.settings': JSON.stringify({ qmodeV: 30, autoGps: false, city: 'c0', ...over }) });
 
@@ -19,8 +19,6 @@ const takeCalls = (page: Page) => page.evaluate(() => (window as unknown as { __
 const AR = '٠١٢٣٤٥٦٧٨٩';
 const ar = (v: string) => v.replace(/[0-9]/g, (d) => AR[Number(d)]);
 const onState = (page: Page, sel: string) => page.$eval(sel, (el) => el.classList.contains('on'));
-const toastIs = (page: Page, text: string) =>
-  page.waitForFunction((t) => document.getElementById('toast')?.textContent === t && document.getElementById('toast')!.classList.contains('show'), text);
 
 describe('settings screen', () => {
   it('applies, saves and keeps every setting, handing the schedule on where the alarms can change', async () => {
@@ -105,11 +103,11 @@ describe('settings screen', () => {
     expect(await page.evaluate(() => window.__hostSim!.state.notifications.map((n) => n.kind))).toEqual(['test']);
     await page.evaluate(() => window.__hostSim!.setFailing('testNotification', true));
     await page.click('[data-act="test-notif"]');
-    await toastIs(page, 'مش متاح');
+    await toastShows(page, 'مش متاح');
     await page.evaluate(() => window.__hostSim!.drop('testNotification'));
     await page.evaluate(() => Core.toast(''));
     await page.click('[data-act="test-notif"]');
-    await toastIs(page, 'مش متاح');
+    await toastShows(page, 'مش متاح');
     await app.close();
   });
 
