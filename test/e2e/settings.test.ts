@@ -116,6 +116,9 @@ describe('settings screen', () => {
     const { page } = app;
     const about = await page.evaluate(() => APP_DATA.about!);
     expect(about.length).toBeGreaterThan(5);
+    expect(await page.isVisible('.set-sources li')).toBe(false);
+    await page.click('.set-sources summary');
+    expect(await page.isVisible('.set-sources li')).toBe(true);
     const items = await page.$$eval('.set-sources li', (lis) => lis.map((li) => li.textContent ?? ''));
     expect(items).toHaveLength(about.length);
     about.forEach((a, i) => {
