@@ -22,4 +22,6 @@ export const CREDITS: Credits = {
   quranSite: 'tanzil.net',
   surahAudioSite: 'mp3quran.net',
   ayahAudioSite: 'everyayah.com',
+  adhanArchive: 'archive.org',
+  shortVideoMuezzin: 'إدريس أبكر',
 };

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RECORDING_KEYS } from './recordings.ts';
+import { VOICES } from '../content/voices.ts';
 import { createHostSim } from './host.ts';
 import { ADHAN_MS, armedTimes, LOG_KEEP, PREVIEW_MS } from './alarms.ts';
 
@@ -103,11 +105,24 @@ describe('sounding voices', () => {
   });
 
   it('a replaced preview does not cut the new one short', () => {
-    sim.bridge.previewAdhan!('a');
+    sim.bridge.previewAdhan!('mulla');
     vi.advanceTimersByTime(PREVIEW_MS - 100);
-    sim.bridge.previewAdhan!('b');
+    sim.bridge.previewAdhan!('qassas');
     vi.advanceTimersByTime(200);
-    expect(sim.bridge.adhanNow!()).toBe('b');
+    expect(sim.bridge.adhanNow!()).toBe('qassas');
+  });
+
+  it('has one recording for every voice of the app but the silent one, and plays the voice\'s own file', () => {
+    expect([...RECORDING_KEYS]).toEqual(VOICES.filter((v) => v.k !== 'silent').map((v) => v.k));
+    const b = sim.bridge;
+    b.previewAdhan!('afasy');
+    expect(sim.control.state.playingFile).toBe('adhan-afasy.mp3');
+    b.stopAdhan!();
+    expect(sim.control.state.playingFile).toBeNull();
+    for (const key of ['silent', 'nobody']) {
+      expect(() => b.previewAdhan!(key)).toThrow(`adhan-${key}.mp3`);
+      expect(b.adhanNow!()).toBe('');
+    }
   });
 
   it('the test adhan rings the scheduled voice after the delay, on a real timer', () => {

@@ -1,9 +1,10 @@
 // Adhan alarms, widgets and the app theme as the host keeps them: the payloads parsed, the adhans they arm, the
-// status record of the diagnostics, previews and the real-timer test adhan. The simulated host has no recordings,
-// so a sounding voice is a state with a length, and scheduled prayer times are armed but not rung (a page under
+// status record of the diagnostics, previews and the real-timer test adhan. A sounding voice plays its recording
+// (a short local tone, looped) for a set length, and scheduled prayer times are armed but not rung (a page under
 // test must not start an adhan because the clock reached a prayer time).
 import type { AdhanStatus, SimContext, SimGroup } from './types.ts';
 import { Slot } from '../app/shell/slot.ts';
+import { hasRecording, recordingFile, toneWav } from './recordings.ts';
 
 export type AlarmMethods =
   | 'scheduleAdhan'
@@ -88,14 +89,35 @@ export function createAlarms(ctx: SimContext): SimGroup<AlarmMethods> {
     if (state.hostLog.length > LOG_KEEP) state.hostLog.splice(0, state.hostLog.length - LOG_KEEP);
   }
 
-  function play(voice: string, ms: number): void {
-    state.sounding = voice;
-    sound.once(() => (state.sounding = ''), ms);
+  let el: HTMLAudioElement | null = null;
+  let url: string | null = null;
+
+  function stopSound(): void {
+    el?.pause();
+    el = null;
+    if (url) URL.revokeObjectURL(url);
+    url = null;
+    state.playingFile = null;
   }
 
   function silence(): void {
     sound.clear();
+    stopSound();
     state.sounding = '';
+  }
+
+  function play(voice: string, ms: number): void {
+    silence();
+    state.sounding = voice;
+    sound.once(silence, ms);
+    if (!hasRecording(voice) || typeof document === 'undefined') return;
+    state.playingFile = recordingFile(voice);
+    url = URL.createObjectURL(new Blob([toneWav(voice)], { type: 'audio/wav' }));
+    el = document.createElement('audio');
+    el.loop = true;
+    el.src = url;
+    // A page that may not start sound keeps the voice sounding in the host's state all the same.
+    el.play()?.catch(() => {});
   }
 
   function ring(): void {
@@ -118,9 +140,10 @@ export function createAlarms(ctx: SimContext): SimGroup<AlarmMethods> {
       setTheme(theme) {
         state.theme = theme;
       },
-      // The voice already sounding stops; any other voice replaces it.
+      // The voice already sounding stops; any other voice replaces it. A key without a recording cannot play.
       previewAdhan(voice) {
         if (state.sounding === voice) silence();
+        else if (!hasRecording(voice)) throw new Error(`no recording ${recordingFile(voice)}`);
         else play(voice, PREVIEW_MS);
       },
       adhanNow: () => state.sounding,

@@ -65,6 +65,12 @@ export function createHostSim(options: HostSimOptions): HostSim {
     setPosition(p) {
       state.position = { ...p };
     },
+    setLocationDelay(ms) {
+      state.locationDelay = ms;
+    },
+    setLocationRaw(text) {
+      state.locationRaw = text;
+    },
     setHeading(degrees, accuracy = state.heading.accuracy) {
       sensors.setHeading(degrees, accuracy);
     },

@@ -44,6 +44,33 @@ describe('position', () => {
     expect(answers.slice(1)).toEqual([{ lat: 51.51, lon: -0.13, label: 'London' }, { err: 'denied' }]);
   });
 
+  it('answers after the delay a test chose, never when it chose none, and with a raw text as it is', () => {
+    const { bridge, control } = sim();
+    const answers: string[] = [];
+    window.__onLocation = (json) => answers.push(json);
+    control.setLocationDelay(5_000);
+    bridge.getLocation!();
+    vi.advanceTimersByTime(4_999);
+    expect(answers).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(answers).toHaveLength(1);
+
+    control.setLocationDelay(null);
+    bridge.getLocation!();
+    vi.advanceTimersByTime(60_000);
+    expect(answers).toHaveLength(1);
+
+    control.setLocationDelay(0);
+    control.setLocationRaw('not json');
+    bridge.getLocation!();
+    vi.advanceTimersByTime(0);
+    expect(answers.at(-1)).toBe('not json');
+    control.reset();
+    bridge.getLocation!();
+    vi.advanceTimersByTime(LOCATION_MS);
+    expect(JSON.parse(answers.at(-1)!)).toMatchObject({ lat: 30.5766 });
+  });
+
   it('a second request before the answer is answered once', () => {
     const { bridge } = sim();
     const onLocation = vi.fn();

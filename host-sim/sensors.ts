@@ -69,7 +69,8 @@ export function createSensors(ctx: SimContext): SensorGroup {
       },
       compassStop: stop,
       getLocation() {
-        answer.once(() => ctx.fire('__onLocation', locationAnswer(state.position)), LOCATION_MS);
+        if (state.locationDelay === null) return;
+        answer.once(() => ctx.fire('__onLocation', state.locationRaw ?? locationAnswer(state.position)), state.locationDelay);
       },
     },
     setHeading(degrees, accuracy) {
@@ -82,6 +83,8 @@ export function createSensors(ctx: SimContext): SensorGroup {
       state.sensor = 'rotation';
       state.heading = { degrees: 0, accuracy: DEFAULT_ACCURACY };
       state.position = { ...DEFAULT_POSITION };
+      state.locationDelay = LOCATION_MS;
+      state.locationRaw = null;
     },
   };
 }

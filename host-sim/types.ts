@@ -73,12 +73,18 @@ export interface SimState {
   heading: { degrees: number; accuracy: number };
   compass: { running: boolean; paused: boolean; lat: number | null; lon: number | null };
   position: Position;
+  /** How long the host takes to answer a position request; null: it never answers. */
+  locationDelay: number | null;
+  /** A text the host answers instead of the position record, as a broken host might. */
+  locationRaw: string | null;
   // alarms and widgets
   schedule: unknown | null;
   widgets: unknown | null;
   theme: string | null;
   /** Key of the voice sounding now, or "". */
   sounding: string;
+  /** The recording playing now ("adhan-<key>.mp3"), or null. */
+  playingFile: string | null;
   /** When the armed test adhan rings (ms since the epoch), or null. */
   testAt: number | null;
   notifications: Array<{ kind: 'test' | 'adhan'; at: number }>;
@@ -113,6 +119,10 @@ export interface HostSimControl {
   /** Calls window[callback] when defined and gives back its result. */
   fire(callback: HostCallbackName, ...args: unknown[]): unknown;
   setPosition(p: Position): void;
+  /** How long position answers take; null: no answer ever comes. */
+  setLocationDelay(ms: number | null): void;
+  /** Answers position requests with this text as it is; null: the position record again. */
+  setLocationRaw(text: string | null): void;
   /** Delivers at once while the compass runs, and with every later reading. */
   setHeading(degrees: number, accuracy?: number): void;
   /** What `compassInfo` answers; "none" means no sensor. */

@@ -1,2 +1,10 @@
-// The settings screen: registered now so navigation to it works; its sections come with their own work.
-Views.settings = () => ({ title: Core.t('settings'), back: true, content: '<div class="empty">الإعدادات</div>' });
+// Screen module: the settings screen, the place and the adhan sheets. Publishes the place operations start-up
+// calls and the voice table.
+import { autoLocate, locationSheet } from './location-sheet.ts';
+import { settingsView } from './screen.ts';
+import { voices } from './sheets.ts';
+
+Views.settings = settingsView;
+Core.locationSheet = locationSheet;
+Core.autoLocate = autoLocate;
+Core.VOICES = voices();

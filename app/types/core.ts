@@ -133,4 +133,6 @@ export interface CoreApi {
   pushWidgets?(): void;
   /** Update: starts a version check; true when the user asked for it. */
   checkUpdate?(manual: boolean): void;
+  /** Settings: opens the adhan diagnostics sheet. */
+  adhanCheck?(): void;
 }

@@ -227,6 +227,10 @@ export interface Credits {
   surahAudioSite: string;
   /** Site name of the per-verse audio archive. */
   ayahAudioSite: string;
+  /** Domain of the archive most adhan recordings were taken from. */
+  adhanArchive: string;
+  /** Muezzin of the one adhan recording taken from a short-video service. */
+  shortVideoMuezzin: string;
 }
 
 // ---------------------------------------------------------------- The container

@@ -92,3 +92,11 @@ export async function storedSettings(page: Page): Promise<Record<string, unknown
 export async function go(page: Page, view: string, params: Record<string, unknown> = {}): Promise<void> {
   await page.evaluate(([v, p]) => Core.go(v as string, p as Record<string, unknown>), [view, params] as const);
 }
+
+/** Waits until the toast shows exactly this text. */
+export function toastShows(page: Page, text: string): Promise<unknown> {
+  return page.waitForFunction((t) => {
+    const el = document.getElementById('toast');
+    return el?.textContent === t && el.classList.contains('show');
+  }, text);
+}
