@@ -1,9 +1,11 @@
 // Adhan alarms, widgets and the app theme as the host keeps them: the payloads parsed, the adhans they arm, the
-// status record of the diagnostics, previews and the real-timer test adhan. The simulated host has no recordings,
-// so a sounding voice is a state with a length, and scheduled prayer times are armed but not rung (a page under
-// test must not start an adhan because the clock reached a prayer time).
+// status record of the diagnostics, previews and the real-timer test adhan. The simulated host has no recordings:
+// a sounding voice is a state with a length, and the test adhan also plays a short tone of its own through an
+// audio element. Scheduled prayer times are armed but not rung (a page under test must not start an adhan because
+// the clock reached a prayer time).
 import type { AdhanStatus, SimContext, SimGroup } from './types.ts';
 import { Slot } from './timers.ts';
+import { toneUrl } from './tone.ts';
 
 export type AlarmMethods =
   | 'scheduleAdhan'
@@ -25,7 +27,6 @@ export const ADHAN_MS = 60_000;
 export const LOG_KEEP = 50;
 /** The voice of a test adhan before any schedule has named one. */
 export const FALLBACK_VOICE = 'default';
-const DAY_MS = 86_400_000;
 
 interface Schedule {
   days?: unknown;
@@ -34,21 +35,21 @@ interface Schedule {
 }
 
 /**
- * The adhan moments a schedule arms after now, nearest first: day i is the local date of now + i days, and each
- * prayer whose adhan flag is on rings at that date's local midnight plus its minutes.
+ * The adhan moments a schedule arms after now, nearest first: day i is the i-th local calendar date from today's,
+ * and each prayer whose adhan flag is on rings at that date's local midnight plus its minutes.
  */
 export function armedTimes(schedule: unknown, now: number): number[] {
   const { days, adhan } = (schedule ?? {}) as Schedule;
   if (!Array.isArray(days) || typeof adhan !== 'object' || adhan === null) return [];
   const flags = adhan as Record<string, unknown>;
   const out: number[] = [];
+  const today = new Date(now);
   days.forEach((day: unknown, i) => {
     if (typeof day !== 'object' || day === null) return;
-    const date = new Date(now + i * DAY_MS);
     for (const p of PRAYERS) {
       const min = (day as Record<string, unknown>)[p];
       if (flags[p] !== true || typeof min !== 'number' || !Number.isFinite(min)) continue;
-      const t = new Date(date.getFullYear(), date.getMonth(), date.getDate(), 0, min).getTime();
+      const t = new Date(today.getFullYear(), today.getMonth(), today.getDate() + i, 0, min).getTime();
       if (t > now) out.push(t);
     }
   });
@@ -88,14 +89,36 @@ export function createAlarms(ctx: SimContext): SimGroup<AlarmMethods> {
     if (state.hostLog.length > LOG_KEEP) state.hostLog.splice(0, state.hostLog.length - LOG_KEEP);
   }
 
+  let tone: HTMLAudioElement | null = null;
+
   function play(voice: string, ms: number): void {
+    endTone();
     state.sounding = voice;
     sound.once(() => (state.sounding = ''), ms);
   }
 
+  function endTone(): void {
+    tone?.pause();
+    tone = null;
+  }
+
   function silence(): void {
+    endTone();
     sound.clear();
     state.sounding = '';
+  }
+
+  /** The test adhan's own sound; the adhan counts as sounding until the tone ends or is stopped. */
+  function playTone(): void {
+    const el = new Audio(toneUrl());
+    tone = el;
+    el.addEventListener('playing', () => {
+      if (tone === el) state.tonePlays += 1;
+    });
+    el.addEventListener('ended', () => {
+      if (tone === el) silence();
+    });
+    el.play().catch(() => {});
   }
 
   function ring(): void {
@@ -103,7 +126,9 @@ export function createAlarms(ctx: SimContext): SimGroup<AlarmMethods> {
     const key = typeof voice === 'string' && voice ? voice : FALLBACK_VOICE;
     state.notifications.push({ kind: 'adhan', at: Date.now() });
     note(`test adhan ${key}`);
-    if (key !== 'silent') play(key, ADHAN_MS);
+    if (key === 'silent') return;
+    play(key, ADHAN_MS);
+    playTone();
   }
 
   return {
@@ -126,6 +151,7 @@ export function createAlarms(ctx: SimContext): SimGroup<AlarmMethods> {
       adhanNow: () => state.sounding,
       stopAdhan: silence,
       adhanStatus() {
+        if (state.statusText !== null) return state.statusText;
         return JSON.stringify({ ...statusRecord(state.schedule, state.hostLog, Date.now()), ...state.statusOverrides });
       },
       adhanTestIn(seconds) {
@@ -158,6 +184,8 @@ export function createAlarms(ctx: SimContext): SimGroup<AlarmMethods> {
       state.notifications = [];
       state.hostLog = [];
       state.statusOverrides = {};
+      state.statusText = null;
+      state.tonePlays = 0;
     },
   };
 }

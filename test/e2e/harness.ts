@@ -14,6 +14,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Extra query text, e.g. "a=1". */
   query?: string;
+  /** The device's time zone, e.g. "Africa/Cairo"; the machine's own when not given. */
+  timezoneId?: string;
 }
 
 export interface OpenedApp {
@@ -47,6 +49,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<OpenedApp> {
     deviceScaleFactor: 1,
     hasTouch: false,
     locale: 'ar-EG',
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   });
   if (opts.storage) {
     await context.addInitScript((seed: Record<string, string>) => {
