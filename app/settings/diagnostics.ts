@@ -58,7 +58,6 @@ export function adhanCheck(): void {
   const status = hostRecord('adhanStatus') ?? {};
   let armedUntil: number | null = null;
   let shown: TestState;
-  let timer: ReturnType<typeof setInterval> | undefined;
 
   // The sheet container outlives this sheet; its own content holds the listener.
   const sheet = Core.$('.diag-sheet', Core.openSheet(sheetMarkup(status)))!;
@@ -95,6 +94,6 @@ export function adhanCheck(): void {
     if (sys) callHost('openSys', sys.dataset.sys ?? '');
     else if (target.closest('#diag-test')) press();
   });
+  const timer = setInterval(refresh, REFRESH_MS);
   refresh();
-  timer = setInterval(refresh, REFRESH_MS);
 }

@@ -150,3 +150,138 @@ describe('schedule hand-over', () => {
     await app.close();
   });
 });
+
+const IDLE = 'جرّب أذان حقيقي بعد ١٠ ثواني';
+
+async function openCheck(page: Page): Promise<void> {
+  await page.evaluate(() => Core.adhanCheck!());
+}
+
+/** Each check row's state and the texts at its end. */
+const checks = (page: Page) =>
+  page.$$eval('.diag-check', (rows) => rows.map((r) => [(r as HTMLElement).dataset.check, (r as HTMLElement).dataset.state, r.querySelector('.diag-end')!.textContent]));
+
+const value = (page: Page, id: string) => page.textContent(`#${id} .diag-val`);
+const callCount = (page: Page, method: string) => page.evaluate((m) => window.__hostSim!.callsOf(m).length, method);
+
+describe('adhan diagnostics sheet', () => {
+  it('shows the host status with a fix button for each refused check, and the host schedule and log', async () => {
+    const app = await openApp({ sim: true });
+    const { page } = app;
+    await openCheck(page);
+    expect(await page.textContent('#sheet h3')).toBe('فحص الأذان');
+    expect(await checks(page)).toEqual([
+      ['exact', 'fine', 'تمام'],
+      ['notif', 'fine', 'تمام'],
+      ['battery', 'bad', 'استثناء'],
+      ['fsi', 'fine', 'تمام'],
+    ]);
+    expect(await value(page, 'diag-vol')).toBe('٥ من ٧');
+    // The start-up schedule is armed: its nearest adhan, in Arabic-Indic digits only.
+    const next = await value(page, 'diag-next');
+    expect(next).toMatch(/^[١٢٣٤٥٦٧٨٩٠]+:[٠-٩]{2} [صم] · [٠-٩]+\/[٠-٩]+$/);
+    expect(await value(page, 'diag-armed')).toMatch(new RegExp(`^[٠-٩]+ أذان مجدول · أقربها ${next}$`));
+    expect(await page.$$eval('.diag-log div', (d) => d.map((e) => e.textContent))).toEqual([expect.stringMatching(/ — scheduled [٠-٩]+$/)]);
+    await page.click('[data-check="battery"] [data-sys]');
+    await page.click('.diag-app');
+    expect(await page.evaluate(() => window.__hostSim!.callsOf('openSys'))).toEqual([['battery'], ['app']]);
+    expect(await page.textContent('#diag-test')).toContain(IDLE);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('fields the host leaves out show as unknown, never as fine', async () => {
+    const app = await openApp({ sim: true });
+    await app.page.evaluate(() => window.__hostSim!.setStatus({ exact: undefined, channel: undefined, battery: undefined, fsi: undefined, alarmVol: 0 }));
+    await openCheck(app.page);
+    expect(await checks(app.page)).toEqual([
+      ['exact', 'unknown', 'مش معروفافتح الإعداد'],
+      ['notif', 'unknown', 'مش معروفافتح الإعداد'],
+      ['battery', 'unknown', 'مش معروفاستثناء'],
+      ['fsi', 'unknown', 'مش معروفافتح الإعداد'],
+    ]);
+    expect(await value(app.page, 'diag-vol')).toBe('٠ من ٧ · مقفول');
+    await app.close();
+  });
+
+  it.each([
+    ['junk text', (sim: NonNullable<Window['__hostSim']>) => sim.setStatusText('<html>')],
+    ['a list', (sim: NonNullable<Window['__hostSim']>) => sim.setStatusText('[1,2]')],
+    ['a throwing call', (sim: NonNullable<Window['__hostSim']>) => sim.setFailing('adhanStatus', true)],
+    ['armed as a record and a log of junk', (sim: NonNullable<Window['__hostSim']>) => sim.setStatusText(JSON.stringify({ armed: { n: 3 }, log: 'x' }))],
+  ])('an unreadable status (%s) shows every check as unknown and the defaults', async (_label, spoil) => {
+    const app = await openApp({ sim: true });
+    await app.page.evaluate(`(${spoil.toString()})(window.__hostSim)`);
+    await openCheck(app.page);
+    expect((await checks(app.page)).map((c) => c[1])).toEqual(['unknown', 'unknown', 'unknown', 'unknown']);
+    expect(await value(app.page, 'diag-vol')).toBe('٠ من ٠ · مقفول');
+    expect(await value(app.page, 'diag-next')).toBe('مفيش');
+    expect(await value(app.page, 'diag-clock')).toBe('مفيش عند النظام');
+    expect(await app.page.$$('#diag-armed, .diag-log')).toHaveLength(0);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('without the status call no sheet opens', async () => {
+    const app = await openApp({ sim: true });
+    expect(await app.page.evaluate(() => (window.__hostSim!.drop('adhanStatus'), Core.adhanCheck!(), Core.isSheetOpen()))).toBe(false);
+    await app.close();
+  });
+
+  it('polls every 500 ms only while it is the sheet showing', async () => {
+    const app = await openApp({ sim: true, clock: Date.now() });
+    const { page } = app;
+    await openCheck(page);
+    const opened = await callCount(page, 'adhanNow');
+    expect(opened).toBe(1);
+    await page.clock.runFor(2000);
+    expect(await callCount(page, 'adhanNow')).toBe(opened + 4);
+    await page.evaluate(() => Core.openSheet('<p>other</p>'));
+    await page.clock.runFor(2000);
+    expect(await callCount(page, 'adhanNow')).toBe(opened + 4);
+    await openCheck(page);
+    await page.evaluate(() => Core.closeSheet());
+    const closed = await callCount(page, 'adhanNow');
+    await page.clock.runFor(2000);
+    expect(await callCount(page, 'adhanNow')).toBe(closed);
+    await app.close();
+  });
+
+  it('the test adhan counts down, really sounds after 10 s, and stops on a press', async () => {
+    const app = await openApp({ sim: true, clock: Date.now() });
+    const { page } = app;
+    await openCheck(page);
+    await page.click('#diag-test');
+    expect(await page.evaluate(() => window.__hostSim!.callsOf('adhanTestIn'))).toEqual([[10]]);
+    expect(await page.textContent('#diag-test')).toContain('هيشتغل بعد ١٠ ثواني (اضغط للإلغاء)');
+    await page.clock.runFor(3200);
+    expect(await page.textContent('#diag-test')).toContain('هيشتغل بعد ٧ ثواني (اضغط للإلغاء)');
+    await page.clock.runFor(7000);
+    expect(await page.textContent('#diag-test')).toContain('إيقاف الأذان');
+    await page.waitForFunction(() => window.__hostSim!.state.tonePlays > 0);
+    await page.click('#diag-test');
+    expect(await callCount(page, 'stopAdhan')).toBe(1);
+    expect(await page.textContent('#diag-test')).toContain(IDLE);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('a second press within 10 s cancels the test at once; a refused test stays idle', async () => {
+    const app = await openApp({ sim: true, clock: Date.now() });
+    const { page } = app;
+    await openCheck(page);
+    await page.click('#diag-test');
+    await page.clock.runFor(4000);
+    await page.click('#diag-test');
+    expect(await callCount(page, 'adhanTestCancel')).toBe(1);
+    expect(await page.textContent('#diag-test')).toContain(IDLE);
+    await page.clock.runFor(10_000);
+    expect(await page.evaluate(() => window.__hostSim!.state.notifications)).toEqual([]);
+
+    await page.evaluate(() => window.__hostSim!.setFailing('adhanTestIn', true));
+    await page.click('#diag-test');
+    expect(await page.textContent('#diag-test')).toContain(IDLE);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
