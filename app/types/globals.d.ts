@@ -15,6 +15,8 @@ declare global {
   var Views: ViewRegistry;
   var Prayer: PrayerApi | undefined;
   var AndroidBridge: AndroidBridgeApi | undefined;
+  /** Set once the compass calibration hint has been shown; it is not shown again while the page lives. */
+  var __calWarned: boolean | undefined;
 
   interface Window extends HostCallbacks {}
 }
