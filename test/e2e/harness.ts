@@ -70,6 +70,20 @@ export async function openApp(opts: OpenOptions = {}): Promise<OpenedApp> {
   return { page, context, errors, close: () => context.close() };
 }
 
+/** Opens the app with the page clock stopped just after start-up: timers run only as the test moves the clock. */
+export async function openPaused(opts: Omit<OpenOptions, 'clock'> = {}): Promise<OpenedApp> {
+  const app = await openApp({ ...opts, clock: Date.now() });
+  // The page's time flows until the pause lands; a moment that has passed meanwhile is refused, so aim again.
+  for (;;) {
+    try {
+      await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 200));
+      return app;
+    } catch (err) {
+      if (!String(err).includes('to the past')) throw err;
+    }
+  }
+}
+
 /**
  * Waits until start-up has rendered the first screen (start-up installs the back handler right after it) and
  * the frame after it has run, where a screen adds what lies below its first view. (A fixed page clock fakes

@@ -2,7 +2,7 @@
 // hand-over, checked field by field against the page's own times; nothing in a plain browser.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp } from './harness.ts';
+import { openApp, openPaused } from './harness.ts';
 
 const seed = (over: Record<string, unknown>) => ({ 'vesk.v1.settings': JSON.stringify(over) });
 
@@ -229,7 +229,7 @@ describe('adhan diagnostics sheet', () => {
   });
 
   it('polls every 500 ms only while it is the sheet showing', async () => {
-    const app = await openApp({ sim: true, clock: Date.now() });
+    const app = await openPaused({ sim: true });
     const { page } = app;
     await openCheck(page);
     const opened = await callCount(page, 'adhanNow');
@@ -248,7 +248,7 @@ describe('adhan diagnostics sheet', () => {
   });
 
   it('the test adhan counts down, really sounds after 10 s, and stops on a press', async () => {
-    const app = await openApp({ sim: true, clock: Date.now() });
+    const app = await openPaused({ sim: true });
     const { page } = app;
     await openCheck(page);
     await page.click('#diag-test');
@@ -256,7 +256,8 @@ describe('adhan diagnostics sheet', () => {
     expect(await page.textContent('#diag-test')).toContain('هيشتغل بعد ١٠ ثواني (اضغط للإلغاء)');
     await page.clock.runFor(3200);
     expect(await page.textContent('#diag-test')).toContain('هيشتغل بعد ٧ ثواني (اضغط للإلغاء)');
-    await page.clock.runFor(7000);
+    // The host rings at 10 s; the refresh after it shows the sounding adhan.
+    await page.clock.runFor(7500);
     expect(await page.textContent('#diag-test')).toContain('إيقاف الأذان');
     await page.waitForFunction(() => window.__hostSim!.state.tonePlays > 0);
     await page.click('#diag-test');
@@ -267,7 +268,7 @@ describe('adhan diagnostics sheet', () => {
   });
 
   it('a second press within 10 s cancels the test at once; a refused test stays idle', async () => {
-    const app = await openApp({ sim: true, clock: Date.now() });
+    const app = await openPaused({ sim: true });
     const { page } = app;
     await openCheck(page);
     await page.click('#diag-test');
