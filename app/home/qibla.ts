@@ -14,7 +14,7 @@ export function qiblaSheet(): void {
   const b = qiblaBearing(lat, lon);
   const kind = hostHas('compassInfo') ? (hostText('compassInfo') ?? '') : 'web';
   const markup =
-    '<div class="qibla-sheet"><h3 class="sheet-title">اتجاه القبلة</h3>' +
+    '<div class="qibla-sheet" dir="rtl"><h3 class="sheet-title">اتجاه القبلة</h3>' +
     '<div class="qibla-pointer" aria-hidden="true"></div>' +
     dialSvg(b) +
     `<div class="qibla-deg"><b dir="ltr" id="qibla-bearing">${shownDeg(b)}°</b><div class="small muted">زاوية القبلة من الشمال</div></div>` +

@@ -39,7 +39,7 @@ function sheetMarkup(st: Record<string, unknown>): string {
   const armed = armedText(st);
   const log = logLines(st);
   return (
-    '<div class="diag-sheet"><h3 class="sheet-title">فحص الأذان</h3>' +
+    '<div class="diag-sheet" dir="rtl"><h3 class="sheet-title">فحص الأذان</h3>' +
     checkRows(st).map(checkMarkup).join('') +
     kv('صوت المنبه', volumeText(st), 'diag-vol') +
     kv('أقرب أذان متظبط', nextText(st), 'diag-next') +
