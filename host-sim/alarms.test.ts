@@ -37,6 +37,24 @@ describe('armedTimes', () => {
   });
 });
 
+describe('armedTimes across a midnight clock change', () => {
+  const saved = process.env.TZ;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.TZ;
+    else process.env.TZ = saved;
+  });
+
+  it('day i is the i-th calendar date, not the date 24 hours on', () => {
+    // Cairo skips from 00:00 to 01:00 on 25 April 2025; an evening start 24 hours on lands on the 26th.
+    process.env.TZ = 'Africa/Cairo';
+    const now = new Date(2025, 3, 24, 23, 30).getTime();
+    const only = { fajr: true, dhuhr: false, asr: false, maghrib: false, isha: false };
+    const times = armedTimes({ days: [DAY, DAY, DAY], adhan: only }, now);
+    expect(times.map((t) => new Date(t).getDate())).toEqual([25, 26]);
+    expect(times.map((t) => new Date(t).getHours())).toEqual([4, 4]);
+  });
+});
+
 describe('payloads', () => {
   it('keeps the schedule, the widget data and the theme, parsed, each replacing the last', () => {
     const b = sim.bridge;

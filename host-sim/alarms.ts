@@ -26,7 +26,6 @@ export const ADHAN_MS = 60_000;
 export const LOG_KEEP = 50;
 /** The voice of a test adhan before any schedule has named one. */
 export const FALLBACK_VOICE = 'default';
-const DAY_MS = 86_400_000;
 
 interface Schedule {
   days?: unknown;
@@ -35,21 +34,21 @@ interface Schedule {
 }
 
 /**
- * The adhan moments a schedule arms after now, nearest first: day i is the local date of now + i days, and each
- * prayer whose adhan flag is on rings at that date's local midnight plus its minutes.
+ * The adhan moments a schedule arms after now, nearest first: day i is the i-th local calendar date from today's,
+ * and each prayer whose adhan flag is on rings at that date's local midnight plus its minutes.
  */
 export function armedTimes(schedule: unknown, now: number): number[] {
   const { days, adhan } = (schedule ?? {}) as Schedule;
   if (!Array.isArray(days) || typeof adhan !== 'object' || adhan === null) return [];
   const flags = adhan as Record<string, unknown>;
   const out: number[] = [];
+  const today = new Date(now);
   days.forEach((day: unknown, i) => {
     if (typeof day !== 'object' || day === null) return;
-    const date = new Date(now + i * DAY_MS);
     for (const p of PRAYERS) {
       const min = (day as Record<string, unknown>)[p];
       if (flags[p] !== true || typeof min !== 'number' || !Number.isFinite(min)) continue;
-      const t = new Date(date.getFullYear(), date.getMonth(), date.getDate(), 0, min).getTime();
+      const t = new Date(today.getFullYear(), today.getMonth(), today.getDate() + i, 0, min).getTime();
       if (t > now) out.push(t);
     }
   });
@@ -113,11 +112,15 @@ export function createAlarms(ctx: SimContext): SimGroup<AlarmMethods> {
     if (!hasRecording(voice) || typeof document === 'undefined') return;
     state.playingFile = recordingFile(voice);
     url = URL.createObjectURL(new Blob([toneWav(voice)], { type: 'audio/wav' }));
-    el = document.createElement('audio');
-    el.loop = true;
-    el.src = url;
+    const audio = document.createElement('audio');
+    el = audio;
+    audio.loop = true;
+    audio.src = url;
+    audio.addEventListener('playing', () => {
+      if (el === audio) state.tonePlays += 1;
+    });
     // A page that may not start sound keeps the voice sounding in the host's state all the same.
-    el.play()?.catch(() => {});
+    audio.play()?.catch(() => {});
   }
 
   function ring(): void {
@@ -125,7 +128,8 @@ export function createAlarms(ctx: SimContext): SimGroup<AlarmMethods> {
     const key = typeof voice === 'string' && voice ? voice : FALLBACK_VOICE;
     state.notifications.push({ kind: 'adhan', at: Date.now() });
     note(`test adhan ${key}`);
-    if (key !== 'silent') play(key, ADHAN_MS);
+    if (key === 'silent') return;
+    play(key, ADHAN_MS);
   }
 
   return {
@@ -149,6 +153,7 @@ export function createAlarms(ctx: SimContext): SimGroup<AlarmMethods> {
       adhanNow: () => state.sounding,
       stopAdhan: silence,
       adhanStatus() {
+        if (state.statusText !== null) return state.statusText;
         return JSON.stringify({ ...statusRecord(state.schedule, state.hostLog, Date.now()), ...state.statusOverrides });
       },
       adhanTestIn(seconds) {
@@ -181,6 +186,8 @@ export function createAlarms(ctx: SimContext): SimGroup<AlarmMethods> {
       state.notifications = [];
       state.hostLog = [];
       state.statusOverrides = {};
+      state.statusText = null;
+      state.tonePlays = 0;
     },
   };
 }

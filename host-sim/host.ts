@@ -92,6 +92,9 @@ export function createHostSim(options: HostSimOptions): HostSim {
     setStatus(fields) {
       Object.assign(state.statusOverrides, fields);
     },
+    setStatusText(text) {
+      state.statusText = text;
+    },
     setInstallOutcome(outcome) {
       state.installOutcome = outcome;
     },

@@ -91,6 +91,10 @@ export interface SimState {
   /** The host's adhan event log: "ms|message" entries, oldest first. */
   hostLog: string[];
   statusOverrides: StatusOverrides;
+  /** The whole answer of `adhanStatus` when a test set one (junk included), else null. */
+  statusText: string | null;
+  /** How many times the test adhan's tone has started playing. */
+  tonePlays: number;
   // system
   version: number;
   image: { name: string; base64: string; bytes: number } | null;
@@ -133,6 +137,8 @@ export interface HostSimControl {
   setVersion(code: number): void;
   setReverb(supported: boolean): void;
   setStatus(fields: StatusOverrides): void;
+  /** Replaces the whole `adhanStatus` answer with this text until `reset`; null restores the record. */
+  setStatusText(text: string | null): void;
   setInstallOutcome(outcome: InstallOutcome): void;
   /** While on, the method records its call and then throws. */
   setFailing(method: BridgeMethod, on: boolean): void;

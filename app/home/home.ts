@@ -9,6 +9,8 @@ import { COUNTDOWN_ID, HERO_ID, countdownLine, heroInner, heroKey, heroState } f
 import { duaSection, quickActions, resumeSection, timesNote, timesSection, verseSection } from './home-markup.ts';
 import { startCountdown } from './ticker.ts';
 import { afterPaint } from '../shell/frames.ts';
+import { qiblaSheet } from './qibla.ts';
+import { qiblaBearing } from './qibla-math.ts';
 
 const MORNING_EVENING = 'أذكار الصباح والمساء';
 const CAL_SLOT_ID = 'home-cal-slot';
@@ -82,7 +84,7 @@ function homeView(): ViewDescription {
     settings: () => Core.go('settings'),
     'verse-open': () => verse && Core.go('quran', { surah: verse.surah.n, ayah: verse.ayah }),
     'dua-open': () => dua && Core.go('adhkar', { catName: cats[dua.cat].t }),
-    // "qibla": its sheet comes with the compass work.
+    qibla: qiblaSheet,
   };
 
   return {
@@ -131,3 +133,4 @@ function homeView(): ViewDescription {
 }
 
 Views.home = homeView;
+Core.qiblaBearing = qiblaBearing;

@@ -131,6 +131,8 @@ export interface CoreApi {
   scheduleIfPossible?(): void;
   /** Settings: hands the widget payload to the host. */
   pushWidgets?(): void;
+  /** Settings: opens the adhan diagnostics sheet. */
+  adhanCheck?(): void;
   /** Update: starts a version check; true when the user asked for it. */
   checkUpdate?(manual: boolean): void;
   /** Settings: opens the adhan diagnostics sheet. */

@@ -17,6 +17,8 @@ declare global {
   var Prayer: PrayerApi | undefined;
   var Player: PlayerApi | undefined;
   var AndroidBridge: AndroidBridgeApi | undefined;
+  /** Set once the compass calibration hint has been shown; it is not shown again while the page lives. */
+  var __calWarned: boolean | undefined;
 
   interface Window extends HostCallbacks {}
 }

@@ -16,6 +16,8 @@ export interface OpenOptions {
   query?: string;
   /** The system's reduced-motion preference. */
   reducedMotion?: 'reduce' | 'no-preference';
+  /** The device's time zone, e.g. "Africa/Cairo"; the machine's own when not given. */
+  timezoneId?: string;
 }
 
 export interface OpenedApp {
@@ -50,6 +52,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<OpenedApp> {
     hasTouch: false,
     locale: 'ar-EG',
     reducedMotion: opts.reducedMotion,
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   });
   if (opts.storage) {
     await context.addInitScript((seed: Record<string, string>) => {
@@ -68,6 +71,20 @@ export async function openApp(opts: OpenOptions = {}): Promise<OpenedApp> {
   await page.goto(appUrl(opts));
   await firstScreen(page);
   return { page, context, errors, close: () => context.close() };
+}
+
+/** Opens the app with the page clock stopped just after start-up: timers run only as the test moves the clock. */
+export async function openPaused(opts: Omit<OpenOptions, 'clock'> = {}): Promise<OpenedApp> {
+  const app = await openApp({ ...opts, clock: Date.now() });
+  // The page's time flows until the pause lands; a moment that has passed meanwhile is refused, so aim again.
+  for (;;) {
+    try {
+      await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 200));
+      return app;
+    } catch (err) {
+      if (!String(err).includes('to the past')) throw err;
+    }
+  }
 }
 
 /**
