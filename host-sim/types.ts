@@ -152,5 +152,7 @@ export interface HostSimControl {
 declare global {
   interface Window {
     __hostSim?: HostSimControl;
+    /** Set by a test before the page loads: prepares the simulated host before any page script asks it. */
+    __hostSimSetup?: (control: HostSimControl) => void;
   }
 }

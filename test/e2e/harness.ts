@@ -3,6 +3,7 @@
 import { afterAll, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, mediaHostRules } from './chromium.ts';
+import type { HostSimControl } from '../../host-sim/types.ts';
 
 export interface OpenOptions {
   hash?: string;
@@ -18,6 +19,11 @@ export interface OpenOptions {
   reducedMotion?: 'reduce' | 'no-preference';
   /** The device's time zone, e.g. "Africa/Cairo"; the machine's own when not given. */
   timezoneId?: string;
+  /**
+   * Prepares the simulated host before the page's first script (with `sim`). It runs in the page, so it may use
+   * nothing of the test's scope.
+   */
+  simSetup?: (control: HostSimControl) => void;
 }
 
 export interface OpenedApp {
@@ -54,6 +60,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<OpenedApp> {
     reducedMotion: opts.reducedMotion,
     ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   });
+  if (opts.simSetup) await context.addInitScript(`window.__hostSimSetup = (${opts.simSetup.toString()});`);
   if (opts.storage) {
     await context.addInitScript((seed: Record<string, string>) => {
       if (sessionStorage.getItem('__seeded')) return;

@@ -93,11 +93,14 @@ describe('simulated host in the browser', () => {
       window.AndroidBridge!.updCheck!('/sim-fixture/version.json');
     });
     await page.waitForFunction(() => {
-      const names = window.__hostSim!.fired.map((f) => f.callback);
-      return ['__onLocation', '__onHeading', '__updRes'].every((n) => names.includes(n as never));
+      const { fired } = window.__hostSim!;
+      const names = fired.map((f) => f.callback);
+      const ours = fired.some((f) => f.callback === '__onLocation' && String(f.args[0]).includes('مكة'));
+      return ours && ['__onHeading', '__updRes'].every((n) => names.includes(n as never));
     });
     await page.evaluate(() => window.AndroidBridge!.compassStop!());
-    expect((await fired(page, '__onLocation'))[0]).toEqual([JSON.stringify({ lat: 21.4225, lon: 39.8262, label: 'مكة' })]);
+    // Start-up's own silent request may have been answered first, with the default position.
+    expect(await fired(page, '__onLocation')).toContainEqual([JSON.stringify({ lat: 21.4225, lon: 39.8262, label: 'مكة' })]);
     expect((await fired(page, '__onHeading'))[0]).toEqual([136, 3]);
     expect(await fired(page, '__updRes')).toEqual([['{"versionCode":999}']]);
     await app.close();

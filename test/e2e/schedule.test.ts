@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, openPaused } from './harness.ts';
 
-const seed = (over: Record<string, unknown>) => ({ 'vesk.v1.settings': JSON.stringify(over) });
+// The place is pinned: a start that follows the device refreshes it and hands over a second schedule.
+const seed = (over: Record<string, unknown> = {}) => ({ 'vesk.v1.settings': JSON.stringify({ autoGps: false, ...over }) });
 
 interface Sent {
   schedules: string[];
@@ -75,7 +76,7 @@ describe('schedule hand-over', () => {
   });
 
   it('in Cairo from an evening before the midnight clock change: 14 consecutive dates, each with its own offset', async () => {
-    const app = await openApp({ sim: true, timezoneId: 'Africa/Cairo', clock: new Date('2025-04-24T23:30:00+02:00') });
+    const app = await openApp({ sim: true, storage: seed(), timezoneId: 'Africa/Cairo', clock: new Date('2025-04-24T23:30:00+02:00') });
     const offsets = await app.page.evaluate(() => [new Date(2025, 3, 24, 12), new Date(2025, 3, 25, 12)].map((d) => d.getTimezoneOffset()));
     expect(offsets).toEqual([-120, -180]);
     const { schedules, widgets } = await sent(app.page);
@@ -166,7 +167,7 @@ const callCount = (page: Page, method: string) => page.evaluate((m) => window.__
 
 describe('adhan diagnostics sheet', () => {
   it('shows the host status with a fix button for each refused check, and the host schedule and log', async () => {
-    const app = await openApp({ sim: true });
+    const app = await openApp({ sim: true, storage: seed() });
     const { page } = app;
     await openCheck(page);
     expect(await page.textContent('#sheet h3')).toBe('فحص الأذان');
@@ -191,7 +192,7 @@ describe('adhan diagnostics sheet', () => {
   });
 
   it('fields the host leaves out show as unknown, never as fine', async () => {
-    const app = await openApp({ sim: true });
+    const app = await openApp({ sim: true, storage: seed() });
     await app.page.evaluate(() => window.__hostSim!.setStatus({ exact: undefined, channel: undefined, battery: undefined, fsi: undefined, alarmVol: 0 }));
     await openCheck(app.page);
     expect(await checks(app.page)).toEqual([
@@ -210,7 +211,7 @@ describe('adhan diagnostics sheet', () => {
     ['a throwing call', (sim: NonNullable<Window['__hostSim']>) => sim.setFailing('adhanStatus', true)],
     ['armed as a record and a log of junk', (sim: NonNullable<Window['__hostSim']>) => sim.setStatusText(JSON.stringify({ armed: { n: 3 }, log: 'x' }))],
   ])('an unreadable status (%s) shows every check as unknown and the defaults', async (_label, spoil) => {
-    const app = await openApp({ sim: true });
+    const app = await openApp({ sim: true, storage: seed() });
     await app.page.evaluate(`(${spoil.toString()})(window.__hostSim)`);
     await openCheck(app.page);
     expect((await checks(app.page)).map((c) => c[1])).toEqual(['unknown', 'unknown', 'unknown', 'unknown']);
@@ -223,13 +224,13 @@ describe('adhan diagnostics sheet', () => {
   });
 
   it('without the status call no sheet opens', async () => {
-    const app = await openApp({ sim: true });
+    const app = await openApp({ sim: true, storage: seed() });
     expect(await app.page.evaluate(() => (window.__hostSim!.drop('adhanStatus'), Core.adhanCheck!(), Core.isSheetOpen()))).toBe(false);
     await app.close();
   });
 
   it('polls every 500 ms only while it is the sheet showing', async () => {
-    const app = await openPaused({ sim: true });
+    const app = await openPaused({ sim: true, storage: seed() });
     const { page } = app;
     await openCheck(page);
     const opened = await callCount(page, 'adhanNow');
@@ -248,7 +249,7 @@ describe('adhan diagnostics sheet', () => {
   });
 
   it('the test adhan counts down, really sounds after 10 s, and stops on a press', async () => {
-    const app = await openPaused({ sim: true });
+    const app = await openPaused({ sim: true, storage: seed() });
     const { page } = app;
     await openCheck(page);
     await page.click('#diag-test');
@@ -268,7 +269,7 @@ describe('adhan diagnostics sheet', () => {
   });
 
   it('a second press within 10 s cancels the test at once; a refused test stays idle', async () => {
-    const app = await openPaused({ sim: true });
+    const app = await openPaused({ sim: true, storage: seed() });
     const { page } = app;
     await openCheck(page);
     await page.click('#diag-test');

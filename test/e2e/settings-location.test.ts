@@ -215,9 +215,12 @@ describe('the position in a plain browser', () => {
 
 describe('the silent refresh at start', () => {
   it('a first start asks 600 ms after start and follows the device; home shows the new place', async () => {
-    const app = await openApp({ sim: true, clock: new Date('2026-03-10T09:00:00') });
+    const app = await openApp({
+      sim: true,
+      clock: new Date('2026-03-10T09:00:00'),
+      simSetup: (host) => host.setPosition({ lat: 30.0444, lon: 31.2357, label: 'القاهرة' }),
+    });
     const { page } = app;
-    await page.evaluate(() => window.__hostSim!.setPosition({ lat: 30.0444, lon: 31.2357, label: 'القاهرة' }));
     await page.clock.runFor(1_000);
     await page.waitForFunction(() => Core.S.settings.city === 'gps');
     expect(await page.evaluate(() => window.__hostSim!.calls.filter((c) => c.method === 'getLocation').length)).toBe(1);
@@ -230,10 +233,18 @@ describe('the silent refresh at start', () => {
     ['refused', { error: 'denied' }],
     ['broken', 'nonsense'],
   ])('a %s answer shows nothing and changes nothing', async (_name, answer) => {
-    const app = await openApp({ sim: true, clock: new Date('2026-03-10T09:00:00') });
+    // The setup runs in the page, so it reads the answer from a name the page can see.
+    const app = await openApp({
+      sim: true,
+      clock: new Date('2026-03-10T09:00:00'),
+      query: `answer=${encodeURIComponent(JSON.stringify(answer))}`,
+      simSetup: (host) => {
+        const given: unknown = JSON.parse(new URLSearchParams(location.search).get('answer')!);
+        if (typeof given === 'string') host.setLocationRaw(given);
+        else host.setPosition(given as { error: string });
+      },
+    });
     const { page } = app;
-    if (typeof answer === 'string') await page.evaluate((t) => window.__hostSim!.setLocationRaw(t), answer);
-    else await page.evaluate((p) => window.__hostSim!.setPosition(p), answer);
     await page.clock.runFor(1_000);
     await page.waitForFunction(() => window.__hostSim!.fired.some((f) => f.callback === '__onLocation'));
     expect(await page.$eval('#toast', (t) => t.classList.contains('show'))).toBe(false);
@@ -256,10 +267,14 @@ describe('the silent refresh at start', () => {
   });
 
   it('a success while the Quran is shown saves the place without drawing that screen again', async () => {
-    const app = await openApp({ sim: true, hash: 'quran', clock: new Date('2026-03-10T09:00:00') });
+    const app = await openApp({
+      sim: true,
+      hash: 'quran',
+      clock: new Date('2026-03-10T09:00:00'),
+      simSetup: (host) => host.setPosition({ lat: 31.2, lon: 29.9, label: 'الإسكندرية' }),
+    });
     const { page } = app;
     await page.evaluate(() => {
-      window.__hostSim!.setPosition({ lat: 31.2, lon: 29.9, label: 'الإسكندرية' });
       document.getElementById('view')!.dataset.mark = 'kept';
       const w = window as unknown as { __sched: number };
       w.__sched = 0;
