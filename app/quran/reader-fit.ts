@@ -1,0 +1,220 @@
+// The continuous layout is laid out in blocks, so that only what is near the screen is laid out at all. Each
+// block is a paragraph of its own, and its last line would end short wherever a block ends. Here the last lines
+// of a block are evened out once the block is laid out: breaks are set earlier on the lines before the short one,
+// so that its words join it, and the block ends with lines as full as any other.
+
+/** Lines fuller than this share of the column read as full ones. */
+export const FULL_SHARE = 0.6;
+// Aim a little higher, since the measured widths are rounded.
+const AIM_SHARE = 0.61;
+/** At most this many last lines of a block are evened out together. */
+const MAX_LINES = 8;
+
+/** One unbreakable piece of text (a word, or a verse's last word with its number mark) and its width in px. */
+export interface Piece {
+  width: number;
+  /** The line it stands on, counted from the block's first. */
+  line: number;
+}
+
+/**
+ * Where to break the last lines of a block: indices of the pieces that begin a new line, or null when the last
+ * line is full enough already or no evening out of up to MAX_LINES lines makes every one of them full enough.
+ * `gap` is the width of a space, `column` the width of a line.
+ */
+export function evenBreaks(pieces: readonly Piece[], gap: number, column: number): number[] | null {
+  if (pieces.length === 0) return null;
+  const lines = pieces[pieces.length - 1].line + 1;
+  const firstOf = (line: number) => pieces.findIndex((p) => p.line === line);
+  const widthOf = (from: number, to: number) =>
+    pieces.slice(from, to).reduce((sum, p) => sum + p.width, 0) + Math.max(0, to - from - 1) * gap;
+  const lastStart = firstOf(lines - 1);
+  if (widthOf(lastStart, pieces.length) >= FULL_SHARE * column) return null;
+  for (let k = 2; k <= Math.min(MAX_LINES, lines); k++) {
+    const start = firstOf(lines - k);
+    const breaks = splitEvenly(pieces.slice(start).map((p) => p.width), gap, column, k);
+    if (breaks) return breaks.map((b) => b + start);
+  }
+  return null;
+}
+
+/**
+ * Splits widths into exactly `k` lines, each within `column` and fuller than AIM_SHARE, as evenly as can be (the
+ * least sum of squared distances from the mean line). Gives the indices that begin lines 2 to k, or null.
+ */
+export function splitEvenly(widths: readonly number[], gap: number, column: number, k: number): number[] | null {
+  const n = widths.length;
+  if (n < k) return null;
+  const sums = [0];
+  for (const w of widths) sums.push(sums[sums.length - 1] + w);
+  const lineWidth = (from: number, to: number) => sums[to] - sums[from] + (to - from - 1) * gap;
+  const aim = lineWidth(0, n) / k;
+  const least = AIM_SHARE * column;
+  if (aim < least) return null;
+  // cost[j][to]: the best split of the first `to` widths into j lines; from[j][to]: where its last line begins.
+  const cost = Array.from({ length: k + 1 }, () => new Array<number>(n + 1).fill(Infinity));
+  const from = Array.from({ length: k + 1 }, () => new Array<number>(n + 1).fill(-1));
+  cost[0][0] = 0;
+  for (let j = 1; j <= k; j++) {
+    for (let to = j; to <= n; to++) {
+      for (let start = j - 1; start < to; start++) {
+        const width = lineWidth(start, to);
+        if (width > column || width < least || cost[j - 1][start] === Infinity) continue;
+        const c = cost[j - 1][start] + (width - aim) ** 2;
+        if (c < cost[j][to]) {
+          cost[j][to] = c;
+          from[j][to] = start;
+        }
+      }
+    }
+  }
+  if (cost[k][n] === Infinity) return null;
+  const breaks: number[] = [];
+  for (let j = k, to = n; j > 1; j--) {
+    to = from[j][to];
+    breaks.unshift(to);
+  }
+  return breaks;
+}
+
+/** A place in the text where a line may break: the space at `offset` of `node`. */
+interface Opening {
+  node: Text;
+  offset: number;
+}
+
+/** The break openings of a block in text order: its spaces, except those inside a verse's end. */
+function openings(block: Element): Opening[] {
+  const out: Opening[] = [];
+  const walk = document.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+  for (let node = walk.nextNode() as Text | null; node; node = walk.nextNode() as Text | null) {
+    if (node.parentElement?.closest('.q-end')) continue;
+    const text = node.data;
+    for (let i = text.indexOf(' '); i >= 0; i = text.indexOf(' ', i + 1)) out.push({ node, offset: i });
+  }
+  return out;
+}
+
+/** The pieces between openings, measured, with their lines found from where each stands. */
+function measure(block: Element, opens: readonly Opening[]): { pieces: Piece[]; gap: number } {
+  const range = document.createRange();
+  const pieces: Piece[] = [];
+  const line = parseFloat(getComputedStyle(block).lineHeight) || 1;
+  let lineNo = 0;
+  let lineMid = Number.NaN;
+  let gap = 0;
+  let prevLeft = Number.NaN;
+  for (let i = 0; i <= opens.length; i++) {
+    if (i === 0) range.setStart(block, 0);
+    else range.setStart(opens[i - 1].node, opens[i - 1].offset + 1);
+    if (i === opens.length) range.setEnd(block, block.childNodes.length);
+    else range.setEnd(opens[i].node, opens[i].offset);
+    const r = range.getBoundingClientRect();
+    const mid = r.top + r.height / 2;
+    if (Number.isNaN(lineMid)) lineMid = mid;
+    else if (Math.abs(mid - lineMid) > line / 2) {
+      lineNo++;
+      lineMid = mid;
+    } else if (!gap && prevLeft - r.right > 0) gap = prevLeft - r.right;
+    prevLeft = r.left;
+    pieces.push({ width: r.width, line: lineNo });
+  }
+  return { pieces, gap };
+}
+
+/** Takes back the breaks an earlier evening out set in `block`. */
+export function unfit(block: Element): void {
+  for (const br of block.querySelectorAll('br.q-br')) {
+    const parent = br.parentNode;
+    br.remove();
+    parent?.normalize();
+  }
+  delete (block as HTMLElement).dataset.fit;
+}
+
+/**
+ * Evens out the last lines of a laid-out block, for the column as it is now (`key` names it: width and size).
+ * A block already fitted to `key` is left as it is.
+ */
+export function fitBlock(block: HTMLElement, key: string): void {
+  if (block.dataset.fit === key) return;
+  unfit(block);
+  block.dataset.fit = key;
+  const column = block.clientWidth;
+  const opens = openings(block);
+  if (column <= 0 || opens.length === 0) return;
+  const { pieces, gap } = measure(block, opens);
+  const breaks = evenBreaks(pieces, gap, column);
+  if (!breaks) return;
+  // From the last break back, so that splitting a text node leaves the earlier openings where they are.
+  for (const b of [...breaks].reverse()) {
+    const { node, offset } = opens[b - 1];
+    const br = document.createElement('br');
+    br.className = 'q-br';
+    node.splitText(offset + 1);
+    node.after(br);
+  }
+  // The widths were measured apart; should the lines come out otherwise once broken, the block stays as it was.
+  const after = measure(block, openings(block)).pieces;
+  const lastLine = after[after.length - 1].line;
+  if (lastLine !== pieces[pieces.length - 1].line || !lastLinesFull(after, gap, column, breaks.length + 1)) {
+    unfit(block);
+    block.dataset.fit = key;
+  }
+}
+
+function lastLinesFull(pieces: readonly Piece[], gap: number, column: number, count: number): boolean {
+  const last = pieces[pieces.length - 1].line;
+  for (let line = last - count + 1; line <= last; line++) {
+    const on = pieces.filter((p) => p.line === line);
+    const width = on.reduce((sum, p) => sum + p.width, 0) + (on.length - 1) * gap;
+    if (width < FULL_SHARE * column || width > column + 1) return false;
+  }
+  return true;
+}
+
+/** True once the browser lays out the block's content (it is near the screen), false while it skips it. */
+const laidOut = (block: Element) => block.firstElementChild?.checkVisibility({ contentVisibilityAuto: true }) ?? false;
+
+export interface Fitted {
+  /** Evens out the laid-out blocks again now, should the column or the text have changed. */
+  refit(): void;
+  end(): void;
+}
+
+/**
+ * Keeps the blocks of a continuous layout evened out: each block as it comes near the screen, and the laid-out
+ * ones again whenever the column's width, the text size or a loaded face changes the lines.
+ */
+export function keepFitted(verses: HTMLElement): Fitted {
+  const blocks = () => verses.querySelectorAll<HTMLElement>('.q-block');
+  const keyNow = () => `${verses.clientWidth}:${getComputedStyle(verses).fontSize}:${fontsLoaded}`;
+  let key = '';
+  let fontsLoaded = 0;
+  const refit = () => {
+    const now = keyNow();
+    if (now === key) return;
+    key = now;
+    for (const block of blocks()) if (laidOut(block)) fitBlock(block, key);
+  };
+  const observer = new ResizeObserver(refit);
+  const onState = (ev: Event) => {
+    const block = ev.target as HTMLElement;
+    if (key && !(ev as ContentVisibilityAutoStateChangeEvent).skipped && block.classList.contains('q-block')) fitBlock(block, key);
+  };
+  const onFonts = () => {
+    fontsLoaded++;
+    refit();
+  };
+  observer.observe(verses);
+  verses.addEventListener('contentvisibilityautostatechange', onState, true);
+  document.fonts?.addEventListener('loadingdone', onFonts);
+  return {
+    refit,
+    end() {
+      observer.disconnect();
+      verses.removeEventListener('contentvisibilityautostatechange', onState, true);
+      document.fonts?.removeEventListener('loadingdone', onFonts);
+    },
+  };
+}
