@@ -2,8 +2,23 @@
 import { displaySheet } from './display-sheet.ts';
 import { makeWatcher } from './position.ts';
 import { hlKey, placeOf } from './quran-data.ts';
+import { keepFitted } from './reader-fit.ts';
 import { readerMarkup } from './reader-markup.ts';
-import { bringToCentre, liveReader, refreshBookmarkUi, setLiveReader, verseAtLine, verseEl, type LiveReader } from './reader-state.ts';
+import {
+  anchorAt,
+  bringToCentre,
+  flashVerse,
+  liveReader,
+  onLeave,
+  refreshBookmarkUi,
+  scrollToAnchor,
+  setLiveReader,
+  stopSettling,
+  verseAtLine,
+  verseEl,
+  type Anchor,
+  type LiveReader,
+} from './reader-state.ts';
 import { verseSheet } from './verse-sheet.ts';
 import type { ActionRecord, BarRecord, ViewDescription } from '../types/core.ts';
 import type { Surah } from '../types/data.ts';
@@ -49,6 +64,32 @@ function placeAt(r: LiveReader, ayah: number): void {
   if (document.fonts && document.fonts.status !== 'loaded') void document.fonts.ready.then(centre);
 }
 
+/**
+ * Keeps the verse being read where it stands when the window changes size (the phone turned): the verse the
+ * reader placed stays in the middle; after the user's own scrolling, the verse at the middle of the screen stays
+ * there. Gives what ends it.
+ */
+function keepPlaceOnResize(r: LiveReader, refit: () => void): () => void {
+  let anchor: Anchor | null = null;
+  const note = () => {
+    if (r.main.isConnected) anchor = window.scrollY > 0 ? anchorAt(r.main) : null;
+  };
+  const onResize = () => {
+    if (!r.main.isConnected) return;
+    refit();
+    const placed = r.watcher.current();
+    const el = r.watcher.holds(placed) ? verseEl(r.main, placed) : null;
+    if (el) bringToCentre(el, false);
+    else if (anchor) scrollToAnchor(r.main, anchor);
+  };
+  window.addEventListener('scrollend', note, { passive: true });
+  window.addEventListener('resize', onResize);
+  return () => {
+    window.removeEventListener('scrollend', note);
+    window.removeEventListener('resize', onResize);
+  };
+}
+
 export function reader(params: ViewParams): ViewDescription {
   const place = placeOf(params.surah, params.ayah);
   if (!place) return { title: 'المصحف', back: true, content: '<div class="empty">نص القرآن غير متاح</div>' };
@@ -83,9 +124,22 @@ export function reader(params: ViewParams): ViewDescription {
         lastAyah: surah.count,
         alive: () => main.isConnected,
       });
-      const live: LiveReader = { surah, main, watcher, bar, bookmarkAction: () => bookmarkAction(surah) };
+      const ends: Array<() => void> = [watcher.end, stopSettling];
+      const live: LiveReader = {
+        surah,
+        main,
+        watcher,
+        bar,
+        bookmarkAction: () => bookmarkAction(surah),
+        end: () => ends.splice(0).forEach((end) => end()),
+      };
       setLiveReader(live);
       Core.__scrollHandler = watcher.onScroll;
+      const verses = main.querySelector<HTMLElement>('.q-verses.mushaf');
+      const fitted = verses ? keepFitted(verses) : null;
+      if (fitted) ends.push(fitted.end);
+      ends.push(keepPlaceOnResize(live, () => fitted?.refit()));
+      ends.push(onLeave(main, live.end));
 
       main.addEventListener('click', (ev) => {
         const target = ev.target as Element;
@@ -96,6 +150,8 @@ export function reader(params: ViewParams): ViewDescription {
       });
       // The router scrolls to the top after mounting; the verse is placed once that is done.
       if (ayah > 1) requestAnimationFrame(() => placeAt(live, ayah));
+      const asked = verseEl(main, Number(params.ayah));
+      if (asked) flashVerse(asked);
     },
   };
 }
