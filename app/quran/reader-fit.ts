@@ -95,8 +95,16 @@ function openings(block: Element): Opening[] {
   return out;
 }
 
+interface Measured {
+  pieces: Piece[];
+  /** The width of a space, as measured between the first two pieces of a line. */
+  gap: number;
+  /** How much of the column each line takes, from its first piece's right edge to its last piece's left edge. */
+  extents: number[];
+}
+
 /** The pieces between openings, measured, with their lines found from where each stands. */
-function measure(block: Element, opens: readonly Opening[]): { pieces: Piece[]; gap: number } {
+function measure(block: Element, opens: readonly Opening[]): Measured {
   const range = document.createRange();
   const pieces: Piece[] = [];
   const line = parseFloat(getComputedStyle(block).lineHeight) || 1;
@@ -104,6 +112,7 @@ function measure(block: Element, opens: readonly Opening[]): { pieces: Piece[]; 
   let lineMid = Number.NaN;
   let gap = 0;
   let prevLeft = Number.NaN;
+  const edges: Array<[number, number]> = [];
   for (let i = 0; i <= opens.length; i++) {
     if (i === 0) range.setStart(block, 0);
     else range.setStart(opens[i - 1].node, opens[i - 1].offset + 1);
@@ -118,8 +127,10 @@ function measure(block: Element, opens: readonly Opening[]): { pieces: Piece[]; 
     } else if (!gap && prevLeft - r.right > 0) gap = prevLeft - r.right;
     prevLeft = r.left;
     pieces.push({ width: r.width, line: lineNo });
+    const edge = edges[lineNo];
+    edges[lineNo] = edge ? [Math.min(edge[0], r.left), Math.max(edge[1], r.right)] : [r.left, r.right];
   }
-  return { pieces, gap };
+  return { pieces, gap, extents: edges.map(([left, right]) => right - left) };
 }
 
 /** Takes back the breaks an earlier evening out set in `block`. */
@@ -155,22 +166,12 @@ export function fitBlock(block: HTMLElement, key: string): void {
     node.after(br);
   }
   // The widths were measured apart; should the lines come out otherwise once broken, the block stays as it was.
-  const after = measure(block, openings(block)).pieces;
-  const lastLine = after[after.length - 1].line;
-  if (lastLine !== pieces[pieces.length - 1].line || !lastLinesFull(after, gap, column, breaks.length + 1)) {
+  const { extents } = measure(block, openings(block));
+  const evened = extents.slice(-(breaks.length + 1));
+  if (extents.length !== pieces[pieces.length - 1].line + 1 || evened.some((w) => w < FULL_SHARE * column)) {
     unfit(block);
     block.dataset.fit = key;
   }
-}
-
-function lastLinesFull(pieces: readonly Piece[], gap: number, column: number, count: number): boolean {
-  const last = pieces[pieces.length - 1].line;
-  for (let line = last - count + 1; line <= last; line++) {
-    const on = pieces.filter((p) => p.line === line);
-    const width = on.reduce((sum, p) => sum + p.width, 0) + (on.length - 1) * gap;
-    if (width < FULL_SHARE * column || width > column + 1) return false;
-  }
-  return true;
 }
 
 /** True once the browser lays out the block's content (it is near the screen), false while it skips it. */
@@ -195,7 +196,11 @@ export function keepFitted(verses: HTMLElement): Fitted {
     const now = keyNow();
     if (now === key) return;
     key = now;
-    for (const block of blocks()) if (laidOut(block)) fitBlock(block, key);
+    // Blocks out of sight lose their old breaks now, and are evened out when they come near the screen.
+    for (const block of blocks()) {
+      if (laidOut(block)) fitBlock(block, key);
+      else if (block.dataset.fit) unfit(block);
+    }
   };
   const observer = new ResizeObserver(refit);
   const onState = (ev: Event) => {

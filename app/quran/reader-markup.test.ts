@@ -42,14 +42,19 @@ describe('reader verses', () => {
     expect(blocks(paged, look({ mushaf: false }))).toEqual([['1', '2', '3', '4']]);
   });
 
-  it("holds each verse's last word and its number mark together, the rest of the text before them", () => {
+  it.each([
+    ['a plain last word', 'قُلْ هُوَ ٱللَّهُ أَحَدٌ'],
+    ['a small mark inside the last word', 'وَلَا يُشْرِكْ بِعِبَادَةِ رَبِّهِۦٓ أَحَدًۢا'],
+    ['a one-word verse', 'الٓمٓ'],
+  ])("holds a verse's last word and its number mark together: %s", (_, t) => {
     const root = document.createElement('div');
-    root.innerHTML = versesMarkup(paged, look());
-    const verse = root.querySelector('.ayah[data-a="1"]')!;
+    root.innerHTML = versesMarkup({ ...paged, ayahs: [{ n: 1, t, p: 2, j: 1 }] }, look());
+    const verse = root.querySelector('.ayah')!;
     const end = verse.querySelector('.q-end')!;
     expect(end.lastElementChild?.className).toBe('anum');
-    expect(end.firstChild?.textContent).toBe(paged.ayahs[0].t.split(' ').pop());
-    expect(verse.textContent).toBe(`${paged.ayahs[0].t}١`);
+    expect(end.textContent).toBe(`${t.split(' ').pop()}١`);
+    expect(verse.textContent).toBe(`${t}١`);
+    expect(verse.querySelectorAll('.sm').length).toBe([...t].filter((c) => c === '\u06E2').length);
   });
 
   it('marks highlighted and bookmarked verses and numbers each in Arabic-Indic digits', () => {

@@ -44,10 +44,9 @@ function verseMarkup(surah: Surah, ayah: Ayah, look: ReaderLook): string {
   if (look.highlighted(ayah.n)) cls += ' hl-on';
   if (look.bookmarked === ayah.n) cls += ' bookmarked';
   // The number mark is held to the verse's last word, so a line never begins with it.
-  const text = ayahText(ayah.t, look.marks);
-  const cut = text.lastIndexOf(' ') + 1;
-  const end = `<span class="q-end">${text.slice(cut)}<span class="anum">${toAr(ayah.n)}</span></span>`;
-  return `<span class="${cls}" data-a="${ayah.n}">${text.slice(0, cut)}${end}</span>`;
+  const cut = ayah.t.lastIndexOf(' ') + 1;
+  const end = `<span class="q-end">${ayahText(ayah.t.slice(cut), look.marks)}<span class="anum">${toAr(ayah.n)}</span></span>`;
+  return `<span class="${cls}" data-a="${ayah.n}">${ayahText(ayah.t.slice(0, cut), look.marks)}${end}</span>`;
 }
 
 // A block shorter than this many estimated lines joins the next one, so every block has lines enough to even

@@ -71,20 +71,35 @@ function placeAt(r: LiveReader, ayah: number): void {
  */
 function keepPlaceOnResize(r: LiveReader, refit: () => void): () => void {
   let anchor: Anchor | null = null;
+  let frame = 0;
   const note = () => {
-    if (r.main.isConnected) anchor = window.scrollY > 0 ? anchorAt(r.main) : null;
+    if (r.main.isConnected && !frame) anchor = window.scrollY > 0 ? anchorAt(r.main) : null;
   };
-  const onResize = () => {
-    if (!r.main.isConnected) return;
-    refit();
+  const restore = () => {
     const placed = r.watcher.current();
     const el = r.watcher.holds(placed) ? verseEl(r.main, placed) : null;
     if (el) bringToCentre(el, false);
     else if (anchor) scrollToAnchor(r.main, anchor);
   };
+  const onResize = () => {
+    if (!r.main.isConnected) return;
+    refit();
+    restore();
+    // Blocks that come into view at the new width take their real height over the next frames.
+    cancelAnimationFrame(frame);
+    let left = 2;
+    const again = () => {
+      frame = 0;
+      if (!r.main.isConnected) return;
+      restore();
+      if (--left > 0) frame = requestAnimationFrame(again);
+    };
+    frame = requestAnimationFrame(again);
+  };
   window.addEventListener('scrollend', note, { passive: true });
   window.addEventListener('resize', onResize);
   return () => {
+    cancelAnimationFrame(frame);
     window.removeEventListener('scrollend', note);
     window.removeEventListener('resize', onResize);
   };
