@@ -180,6 +180,8 @@ const laidOut = (block: Element) => block.firstElementChild?.checkVisibility({ c
 export interface Fitted {
   /** Evens out the laid-out blocks again now, should the column or the text have changed. */
   refit(): void;
+  /** Evens out now the block that holds `el` and its neighbours, before the screen that shows them is painted. */
+  fitAround(el: Element): void;
   end(): void;
 }
 
@@ -216,6 +218,13 @@ export function keepFitted(verses: HTMLElement): Fitted {
   document.fonts?.addEventListener('loadingdone', onFonts);
   return {
     refit,
+    fitAround(el) {
+      refit();
+      const block = el.closest<HTMLElement>('.q-block');
+      for (const b of [block?.previousElementSibling, block, block?.nextElementSibling]) {
+        if (b instanceof HTMLElement) fitBlock(b, key);
+      }
+    },
     end() {
       observer.disconnect();
       verses.removeEventListener('contentvisibilityautostatechange', onState, true);

@@ -2,7 +2,7 @@
 import { displaySheet } from './display-sheet.ts';
 import { makeWatcher } from './position.ts';
 import { hlKey, placeOf } from './quran-data.ts';
-import { keepFitted } from './reader-fit.ts';
+import { keepFitted, type Fitted } from './reader-fit.ts';
 import { readerMarkup } from './reader-markup.ts';
 import {
   anchorAt,
@@ -52,10 +52,12 @@ function bookmarkAction(surah: Surah): ActionRecord {
  * Brings `ayah` to the middle of the screen at once and holds it there while the page settles: blocks coming
  * into view take their real height and the Quran face may still be loading.
  */
-function placeAt(r: LiveReader, ayah: number): void {
+function placeAt(r: LiveReader, ayah: number, fitted: Fitted | null): void {
   const centre = () => {
     const el = r.main.isConnected && r.watcher.holds(ayah) ? verseEl(r.main, ayah) : null;
-    if (el) bringToCentre(el, false);
+    if (!el) return;
+    fitted?.fitAround(el);
+    bringToCentre(el, false);
   };
   if (!r.main.isConnected) return;
   r.watcher.placed(ayah);
@@ -164,7 +166,7 @@ export function reader(params: ViewParams): ViewDescription {
         if (verse) verseSheet(surah, Number(verse.dataset.a));
       });
       // The router scrolls to the top after mounting; the verse is placed once that is done.
-      if (ayah > 1) requestAnimationFrame(() => placeAt(live, ayah));
+      if (ayah > 1) requestAnimationFrame(() => placeAt(live, ayah, fitted));
       const asked = verseEl(main, Number(params.ayah));
       if (asked) flashVerse(asked);
     },

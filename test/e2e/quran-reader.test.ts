@@ -333,6 +333,45 @@ describe('keeping the reading position', () => {
   });
 });
 
+describe('jumps to a verse', () => {
+  it('marks for a moment the verse a reference opened, and no other', async () => {
+    const app = await openApp({ hash: 'quran' });
+    const { page } = app;
+    await go(page, 2, 255);
+    const look = () =>
+      page.$$eval('.ayah.jumped', (els) => els.map((e) => [(e as HTMLElement).dataset.a, getComputedStyle(e).backgroundColor]));
+    const [[ayah, tint]] = await look();
+    expect(ayah).toBe('255');
+    expect(tint).not.toBe('rgba(0, 0, 0, 0)');
+    await page.waitForFunction(() => document.querySelector('.ayah.jumped') === null);
+    expect(await page.$eval('.ayah[data-a="255"]', (e) => getComputedStyle(e).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+    expect(await where(page, 255)).not.toBeNull();
+    await go(page, 2);
+    expect(await look()).toEqual([]);
+    await app.close();
+  });
+
+  it.each([
+    ['reduce', true],
+    ['no-preference', false],
+  ] as const)('with reduced motion %s, a followed verse is reached at once: %s', async (reducedMotion, atOnce) => {
+    const app = await openApp({ hash: 'quran' });
+    const { page } = app;
+    await page.emulateMedia({ reducedMotion });
+    await go(page, 2);
+    const moved = await page.evaluate(() => {
+      window.__follow!(2, 30);
+      return scrollY > 0;
+    });
+    expect(moved).toBe(atOnce);
+    await page.waitForFunction(() => {
+      const r = document.querySelector('.ayah[data-a="30"]')!.getBoundingClientRect();
+      return r.top > 0 && r.bottom < innerHeight;
+    });
+    await app.close();
+  });
+});
+
 describe('bookmark button and verse sheet', () => {
   it('the bar button clears a bookmark in this surah, then saves verse 1', async () => {
     const app = await openApp({ hash: 'quran', storage: { 'vesk.v1.bookmark': JSON.stringify({ s: 2, ayah: 37 }) } });
