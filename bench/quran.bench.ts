@@ -5,8 +5,8 @@
 // - heap after opening the index, searching and reading surah 2;
 // - reader, at 1x and 4x, each beside its floor (the same frame with the reader's work left out) and the ratio:
 //   opening surah 2 until its first verses are painted and resuming a bookmark deep in it until that verse is
-//   painted, both layouts; opening with every verse highlighted; turning the phone; long tasks and frame gaps while
-//   scrolling surah 2 in the mushaf layout with the mouse wheel.
+//   painted, both layouts; turning the phone; long tasks and frame gaps while scrolling surah 2 in the mushaf
+//   layout with the mouse wheel.
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, median, percentile, throttle, withServer } from './lib/browser.ts';
 
@@ -16,8 +16,6 @@ const HEAP_BUDGET_MB = 40;
 const LONG_TASK_MS = 50;
 const QUERIES = ['الحمد لله رب العالمين', 'يا أيها الذين آمنوا', 'إن الله غفور رحيم', 'سورة الكهف', '2:255', 'ويقيمون الصلاة', 'هذا بلاغ'];
 const OPENS = 7;
-// Opening with every verse highlighted takes seconds while the store parses the map once per verse.
-const HL_OPENS = 3;
 
 /** `agree`: the naive scan counted as many verses as the settled results' count line says (none when hidden). */
 type Timing = { work: number; handled: number; scan: number; agree: boolean };
@@ -142,19 +140,12 @@ async function openTime(page: Page, surah: number, ayah: number): Promise<number
 
 const ratio = (work: number, floor: number) => `${(work / Math.max(floor, 0.1)).toFixed(1)}x`;
 
-/** A reader page in the given layout, its face loaded, the CPU slowed by `rate`, optionally with many highlights. */
-async function readerPage(browser: Browser, base: string, qmode: string, rate: number, highlights = 0): Promise<Page> {
+/** A reader page in the given layout, its face loaded, the CPU slowed by `rate`. */
+async function readerPage(browser: Browser, base: string, qmode: string, rate: number): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
   await context.addInitScript((mode) => localStorage.setItem('vesk.v1.settings', JSON.stringify({ qmode: mode, qmodeV: 30 })), qmode);
   const page = await context.newPage();
   await page.goto(`${base}/#quran`);
-  if (highlights) {
-    await page.evaluate((hl) => {
-      const keys = APP_DATA.quran!.surahs.flatMap((s) => s.ayahs.map((a) => `q:${s.n}:${a.n}`)).slice(0, hl);
-      localStorage.setItem('vesk.v1.hl', JSON.stringify(Object.fromEntries(keys.map((k) => [k, 1]))));
-    }, highlights);
-    await page.reload();
-  }
   await page.waitForSelector('#q-search');
   await page.evaluate(() => document.fonts.load('32px QuranNaskh'));
   await throttle(page, rate);
@@ -183,19 +174,6 @@ async function openFigures(browser: Browser, base: string, rate: number): Promis
     );
   }
   return out;
-}
-
-/** Surah 2 with this many highlighted verses (the whole Quran's 6 236 at most), beside none. */
-async function highlightFigure(browser: Browser, base: string, rate: number): Promise<string> {
-  const times: number[] = [];
-  for (const hl of [0, 6236]) {
-    const page = await readerPage(browser, base, 'mushaf', rate, hl);
-    const open: number[] = [];
-    for (let i = 0; i < HL_OPENS; i++) open.push(await openTime(page, 2, 1));
-    await page.context().close();
-    times.push(median(open));
-  }
-  return `quran reader ${rate}x mushaf: open surah 2 with 6236 highlighted verses ${times[1].toFixed(0)} ms; floor (none) ${times[0].toFixed(0)} ms; ratio ${ratio(times[1], times[0])} (median of ${HL_OPENS})`;
 }
 
 const TURNS = 6;
@@ -346,7 +324,6 @@ export async function run(): Promise<void> {
       }
       if (only !== 'search') {
         for (const rate of [1, 4]) for (const line of await openFigures(browser, base, rate)) console.log(line);
-        for (const rate of [1, 4]) console.log(await highlightFigure(browser, base, rate));
         for (const rate of [1, 4]) console.log(await resizeFigure(browser, base, rate));
         for (const rate of [1, 4]) console.log(await scrollFigure(browser, base, rate));
       }

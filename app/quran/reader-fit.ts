@@ -96,24 +96,31 @@ function openings(block: Element): Opening[] {
 }
 
 interface Measured {
+  /** The pieces of the block's last lines, in text order, their lines counted from the first of those. */
   pieces: Piece[];
-  /** The width of a space, as measured between the first two pieces of a line. */
+  /** Index among all the block's pieces of the first one measured. */
+  first: number;
+  /** The width of a space, as measured between two pieces of a line. */
   gap: number;
-  /** How much of the column each line takes, from its first piece's right edge to its last piece's left edge. */
+  /** How much of the column each of those lines takes, from its first piece's right edge to its last's left edge. */
   extents: number[];
 }
 
-/** The pieces between openings, measured, with their lines found from where each stands. */
-function measure(block: Element, opens: readonly Opening[]): Measured {
+/**
+ * Measures the pieces of the last `lines` lines of a block, from its end back, finding the lines from where each
+ * piece stands. Only these are measured: a block holds a few hundred pieces.
+ */
+function measure(block: Element, opens: readonly Opening[], lines: number): Measured {
   const range = document.createRange();
-  const pieces: Piece[] = [];
-  const line = parseFloat(getComputedStyle(block).lineHeight) || 1;
-  let lineNo = 0;
+  const half = (parseFloat(getComputedStyle(block).lineHeight) || 1) / 2;
+  const found: Array<{ width: number; back: number }> = [];
+  const edges: Array<[number, number]> = [];
+  let back = 0;
   let lineMid = Number.NaN;
   let gap = 0;
-  let prevLeft = Number.NaN;
-  const edges: Array<[number, number]> = [];
-  for (let i = 0; i <= opens.length; i++) {
+  let laterRight = Number.NaN;
+  let i = opens.length;
+  for (; i >= 0; i--) {
     if (i === 0) range.setStart(block, 0);
     else range.setStart(opens[i - 1].node, opens[i - 1].offset + 1);
     if (i === opens.length) range.setEnd(block, block.childNodes.length);
@@ -121,16 +128,22 @@ function measure(block: Element, opens: readonly Opening[]): Measured {
     const r = range.getBoundingClientRect();
     const mid = r.top + r.height / 2;
     if (Number.isNaN(lineMid)) lineMid = mid;
-    else if (Math.abs(mid - lineMid) > line / 2) {
-      lineNo++;
+    else if (Math.abs(mid - lineMid) > half) {
+      if (++back === lines) break;
       lineMid = mid;
-    } else if (!gap && prevLeft - r.right > 0) gap = prevLeft - r.right;
-    prevLeft = r.left;
-    pieces.push({ width: r.width, line: lineNo });
-    const edge = edges[lineNo];
-    edges[lineNo] = edge ? [Math.min(edge[0], r.left), Math.max(edge[1], r.right)] : [r.left, r.right];
+    } else if (!gap && r.left - laterRight > 0) gap = r.left - laterRight;
+    laterRight = r.right;
+    found.push({ width: r.width, back });
+    const edge = edges[back];
+    edges[back] = edge ? [Math.min(edge[0], r.left), Math.max(edge[1], r.right)] : [r.left, r.right];
   }
-  return { pieces, gap, extents: edges.map(([left, right]) => right - left) };
+  const count = edges.length;
+  return {
+    pieces: found.reverse().map((p) => ({ width: p.width, line: count - 1 - p.back })),
+    first: i + 1,
+    gap,
+    extents: edges.map(([left, right]) => right - left).reverse(),
+  };
 }
 
 /** Takes back the breaks an earlier evening out set in `block`. */
@@ -154,21 +167,21 @@ export function fitBlock(block: HTMLElement, key: string): void {
   const column = block.clientWidth;
   const opens = openings(block);
   if (column <= 0 || opens.length === 0) return;
-  const { pieces, gap } = measure(block, opens);
+  const { pieces, first, gap } = measure(block, opens, MAX_LINES);
   const breaks = evenBreaks(pieces, gap, column);
   if (!breaks) return;
+  const height = block.getBoundingClientRect().height;
   // From the last break back, so that splitting a text node leaves the earlier openings where they are.
   for (const b of [...breaks].reverse()) {
-    const { node, offset } = opens[b - 1];
+    const { node, offset } = opens[first + b - 1];
     const br = document.createElement('br');
     br.className = 'q-br';
     node.splitText(offset + 1);
     node.after(br);
   }
   // The widths were measured apart; should the lines come out otherwise once broken, the block stays as it was.
-  const { extents } = measure(block, openings(block));
-  const evened = extents.slice(-(breaks.length + 1));
-  if (extents.length !== pieces[pieces.length - 1].line + 1 || evened.some((w) => w < FULL_SHARE * column)) {
+  const { extents } = measure(block, openings(block), breaks.length + 1);
+  if (block.getBoundingClientRect().height !== height || extents.some((w) => w < FULL_SHARE * column)) {
     unfit(block);
     block.dataset.fit = key;
   }
