@@ -2,6 +2,7 @@
 // block is a paragraph of its own, and its last line would end short wherever a block ends. Here the last lines
 // of a block are evened out once the block is laid out: breaks are set earlier on the lines before the short one,
 // so that its words join it, and the block ends with lines as full as any other.
+import { afterPaint } from '../shell/frames.ts';
 
 /** Lines fuller than this share of the column read as full ones. */
 export const FULL_SHARE = 0.6;
@@ -146,6 +147,16 @@ function measure(block: Element, opens: readonly Opening[], lines: number): Meas
   };
 }
 
+/** The height of the block's lines; unlike the block's own box, it is the same laid out or skipped. */
+function textHeight(block: Element): number {
+  const range = document.createRange();
+  range.selectNodeContents(block);
+  return range.getBoundingClientRect().height;
+}
+
+/** The column each block was last evened out for, from the moment its breaks are set; `data-fit` once checked. */
+const fittedFor = new WeakMap<Element, string>();
+
 /** Takes back the breaks an earlier evening out set in `block`. */
 export function unfit(block: Element): void {
   for (const br of block.querySelectorAll('br.q-br')) {
@@ -153,24 +164,27 @@ export function unfit(block: Element): void {
     br.remove();
     parent?.normalize();
   }
+  fittedFor.delete(block);
   delete (block as HTMLElement).dataset.fit;
 }
 
 /**
  * Evens out the last lines of a laid-out block, for the column as it is now (`key` names it: width and size).
- * A block already fitted to `key` is left as it is.
+ * A block already evened out for `key` is left as it is. The new breaks are checked once the frame that lays them
+ * out has been painted, so that a block costs one more layout and no more; `data-fit` names the column then.
  */
 export function fitBlock(block: HTMLElement, key: string): void {
-  if (block.dataset.fit === key) return;
+  if (fittedFor.get(block) === key) return;
   unfit(block);
-  block.dataset.fit = key;
+  fittedFor.set(block, key);
+  const done = () => (block.dataset.fit = key);
   const column = block.clientWidth;
   const opens = openings(block);
-  if (column <= 0 || opens.length === 0) return;
+  if (column <= 0 || opens.length === 0) return void done();
   const { pieces, first, gap } = measure(block, opens, MAX_LINES);
   const breaks = evenBreaks(pieces, gap, column);
-  if (!breaks) return;
-  const height = block.getBoundingClientRect().height;
+  if (!breaks) return void done();
+  const height = textHeight(block);
   // From the last break back, so that splitting a text node leaves the earlier openings where they are.
   for (const b of [...breaks].reverse()) {
     const { node, offset } = opens[first + b - 1];
@@ -180,11 +194,15 @@ export function fitBlock(block: HTMLElement, key: string): void {
     node.after(br);
   }
   // The widths were measured apart; should the lines come out otherwise once broken, the block stays as it was.
-  const { extents } = measure(block, openings(block), breaks.length + 1);
-  if (block.getBoundingClientRect().height !== height || extents.some((w) => w < FULL_SHARE * column)) {
-    unfit(block);
-    block.dataset.fit = key;
-  }
+  afterPaint(() => {
+    if (!block.isConnected || fittedFor.get(block) !== key) return;
+    const { extents } = measure(block, openings(block), breaks.length + 1);
+    if (Math.abs(textHeight(block) - height) > 1 || extents.some((w) => w < FULL_SHARE * column)) {
+      unfit(block);
+      fittedFor.set(block, key);
+    }
+    done();
+  });
 }
 
 /** True once the browser lays out the block's content (it is near the screen), false while it skips it. */
@@ -214,7 +232,7 @@ export function keepFitted(verses: HTMLElement): Fitted {
     // Blocks out of sight lose their old breaks now, and are evened out when they come near the screen.
     for (const block of blocks()) {
       if (laidOut(block)) fitBlock(block, key);
-      else if (block.dataset.fit) unfit(block);
+      else if (fittedFor.has(block)) unfit(block);
     }
   };
   const observer = new ResizeObserver(refit);
