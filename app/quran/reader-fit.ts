@@ -14,7 +14,7 @@ const MAX_LINES = 8;
 /** One unbreakable piece of text (a word, or a verse's last word with its number mark) and its width in px. */
 export interface Piece {
   width: number;
-  /** The line it stands on, counted from the block's first. */
+  /** The line it stands on, counted from the first line measured. */
   line: number;
 }
 
@@ -43,7 +43,7 @@ export function evenBreaks(pieces: readonly Piece[], gap: number, column: number
  * Splits widths into exactly `k` lines, each within `column` and fuller than AIM_SHARE, as evenly as can be (the
  * least sum of squared distances from the mean line). Gives the indices that begin lines 2 to k, or null.
  */
-export function splitEvenly(widths: readonly number[], gap: number, column: number, k: number): number[] | null {
+function splitEvenly(widths: readonly number[], gap: number, column: number, k: number): number[] | null {
   const n = widths.length;
   if (n < k) return null;
   const sums = [0];
