@@ -209,36 +209,55 @@ export function fitBlock(block: HTMLElement, key: string): void {
 const laidOut = (block: Element) => block.firstElementChild?.checkVisibility({ contentVisibilityAuto: true }) ?? false;
 
 export interface Fitted {
-  /** Evens out the laid-out blocks again now, should the column or the text have changed. */
+  /** Evens out the laid-out blocks again, should the column or the text have changed. */
   refit(): void;
-  /** Evens out now the block that holds `el` and its neighbours, before the screen that shows them is painted. */
+  /** Evens out the block that holds `el` and its neighbours, those whose end shows before the screen is painted. */
   fitAround(el: Element): void;
   end(): void;
 }
 
+/** True when the block's last line lies on the screen, where a change to it would be seen. */
+function endShows(block: Element): boolean {
+  const bottom = block.getBoundingClientRect().bottom;
+  return bottom > 0 && bottom < window.innerHeight;
+}
+
 /**
  * Keeps the blocks of a continuous layout evened out: each block as it comes near the screen, and the laid-out
- * ones again whenever the column's width, the text size or a loaded face changes the lines.
+ * ones again whenever the column's width, the text size or a loaded face changes the lines. A block whose end
+ * shows is evened out at once, before the frame is painted; the others, out of sight, after that paint, when
+ * they are laid out already and measuring them costs no layout of its own.
  */
 export function keepFitted(verses: HTMLElement): Fitted {
   const blocks = () => verses.querySelectorAll<HTMLElement>('.q-block');
   const keyNow = () => `${verses.clientWidth}:${getComputedStyle(verses).fontSize}:${fontsLoaded}`;
   let key = '';
   let fontsLoaded = 0;
+  const soon = new Set<HTMLElement>();
+  let cancelSoon: (() => void) | null = null;
+  const fitSoon = (block: HTMLElement) => {
+    soon.add(block);
+    cancelSoon ??= afterPaint(() => {
+      cancelSoon = null;
+      for (const b of soon) if (b.isConnected) fitBlock(b, key);
+      soon.clear();
+    });
+  };
+  const fit = (block: HTMLElement) => (endShows(block) ? fitBlock(block, key) : fitSoon(block));
   const refit = () => {
     const now = keyNow();
     if (now === key) return;
     key = now;
     // Blocks out of sight lose their old breaks now, and are evened out when they come near the screen.
     for (const block of blocks()) {
-      if (laidOut(block)) fitBlock(block, key);
+      if (laidOut(block)) fit(block);
       else if (fittedFor.has(block)) unfit(block);
     }
   };
   const observer = new ResizeObserver(refit);
   const onState = (ev: Event) => {
     const block = ev.target as HTMLElement;
-    if (key && !(ev as ContentVisibilityAutoStateChangeEvent).skipped && block.classList.contains('q-block')) fitBlock(block, key);
+    if (key && !(ev as ContentVisibilityAutoStateChangeEvent).skipped && block.classList.contains('q-block')) fitSoon(block);
   };
   const onFonts = () => {
     fontsLoaded++;
@@ -253,10 +272,11 @@ export function keepFitted(verses: HTMLElement): Fitted {
       refit();
       const block = el.closest<HTMLElement>('.q-block');
       for (const b of [block?.previousElementSibling, block, block?.nextElementSibling]) {
-        if (b instanceof HTMLElement) fitBlock(b, key);
+        if (b instanceof HTMLElement) fit(b);
       }
     },
     end() {
+      cancelSoon?.();
       observer.disconnect();
       verses.removeEventListener('contentvisibilityautostatechange', onState, true);
       document.fonts?.removeEventListener('loadingdone', onFonts);
