@@ -209,8 +209,11 @@ export function fitBlock(block: HTMLElement, key: string): void {
 const laidOut = (block: Element) => block.firstElementChild?.checkVisibility({ contentVisibilityAuto: true }) ?? false;
 
 export interface Fitted {
-  /** Evens out the laid-out blocks again, should the column or the text have changed. */
-  refit(): void;
+  /**
+   * Evens out the laid-out blocks again, should the column or the text have changed. With `later`, every one of
+   * them after the next paint: the frame that lays out a new width then lays it out only once.
+   */
+  refit(later?: boolean): void;
   /** Evens out the block that holds `el` and its neighbours, those whose end shows before the screen is painted. */
   fitAround(el: Element): void;
   end(): void;
@@ -244,17 +247,19 @@ export function keepFitted(verses: HTMLElement): Fitted {
     });
   };
   const fit = (block: HTMLElement) => (endShows(block) ? fitBlock(block, key) : fitSoon(block));
-  const refit = () => {
+  const refit = (later = false) => {
     const now = keyNow();
     if (now === key) return;
     key = now;
-    // Blocks out of sight lose their old breaks now, and are evened out when they come near the screen.
+    // Old breaks go at once; blocks out of sight are evened out again when they come near the screen.
     for (const block of blocks()) {
-      if (laidOut(block)) fit(block);
-      else if (fittedFor.has(block)) unfit(block);
+      if (fittedFor.has(block)) unfit(block);
+      if (!laidOut(block)) continue;
+      if (later) fitSoon(block);
+      else fit(block);
     }
   };
-  const observer = new ResizeObserver(refit);
+  const observer = new ResizeObserver(() => refit());
   const onState = (ev: Event) => {
     const block = ev.target as HTMLElement;
     if (key && !(ev as ContentVisibilityAutoStateChangeEvent).skipped && block.classList.contains('q-block')) fitSoon(block);

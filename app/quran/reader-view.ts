@@ -155,7 +155,7 @@ export function reader(params: ViewParams): ViewDescription {
       const verses = main.querySelector<HTMLElement>('.q-verses.mushaf');
       const fitted = verses ? keepFitted(verses) : null;
       if (fitted) ends.push(fitted.end);
-      ends.push(keepPlaceOnResize(live, () => fitted?.refit()));
+      ends.push(keepPlaceOnResize(live, () => fitted?.refit(true)));
       ends.push(onLeave(main, live.end));
 
       main.addEventListener('click', (ev) => {
