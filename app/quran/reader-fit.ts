@@ -210,8 +210,8 @@ const laidOut = (block: Element) => block.firstElementChild?.checkVisibility({ c
 
 export interface Fitted {
   /**
-   * Evens out the laid-out blocks again, should the column or the text have changed. With `later`, every one of
-   * them after the next paint: the frame that lays out a new width then lays it out only once.
+   * Evens out the laid-out blocks again, should the column or the text have changed. With `later` (the width has
+   * changed), every one of them after the next paint: the frame of the new width then lays the verses out once.
    */
   refit(later?: boolean): void;
   /** Evens out the block that holds `el` and its neighbours, those whose end shows before the screen is painted. */
@@ -248,10 +248,15 @@ export function keepFitted(verses: HTMLElement): Fitted {
   };
   const fit = (block: HTMLElement) => (endShows(block) ? fitBlock(block, key) : fitSoon(block));
   const refit = (later = false) => {
+    // For a new width the old breaks go before anything is measured, so the frame lays the verses out once.
+    if (later) {
+      for (const block of blocks()) if (fittedFor.has(block)) unfit(block);
+      key = '';
+    }
     const now = keyNow();
     if (now === key) return;
     key = now;
-    // Old breaks go at once; blocks out of sight are evened out again when they come near the screen.
+    // Blocks out of sight lose their old breaks, and are evened out again when they come near the screen.
     for (const block of blocks()) {
       if (fittedFor.has(block)) unfit(block);
       if (!laidOut(block)) continue;

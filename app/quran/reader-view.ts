@@ -83,9 +83,11 @@ function keepPlaceOnResize(r: LiveReader, refit: () => void): () => void {
     if (el) bringToCentre(el, false);
     else if (anchor) scrollToAnchor(r.main, anchor);
   };
+  let width = window.innerWidth;
   const onResize = () => {
     if (!r.main.isConnected) return;
-    refit();
+    if (window.innerWidth !== width) refit();
+    width = window.innerWidth;
     restore();
     // Blocks that come into view at the new width take their real height over the next frames.
     cancelAnimationFrame(frame);
