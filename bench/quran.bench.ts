@@ -4,10 +4,11 @@
 //   naive baseline (a plain `includes` over every folded verse, computed only, nothing drawn). Its budget is a
 //   ratio to a floor measured in the same page right after: the same screen, styles and fonts, with the box's
 //   own listeners taken away and one that writes its text into one element put in their place;
-// - reader: opening surah 2 until its first verses are painted, and resuming a bookmark deep in surah 2 until that
-//   verse is painted on screen, both layouts, at 1x;
 // - heap after opening the index, searching and reading surah 2;
-// - long tasks (over 50 ms) while scrolling surah 2 in the mushaf layout with the mouse wheel, at 1x and 4x.
+// - reader, at 1x and 4x, each beside its floor (the same frame with the reader's work left out) and the ratio:
+//   opening surah 2 until its first verses are painted and resuming a bookmark deep in it until that verse is
+//   painted, both layouts; turning the phone; long tasks and frame gaps while scrolling surah 2 in the mushaf
+//   layout with the mouse wheel.
 import type { Browser, Page } from 'playwright-core';
 import { floorInput, launchChromium, median, percentile, throttle, withServer } from './lib/browser.ts';
 
@@ -166,31 +167,158 @@ export async function openTime(page: Page, surah: number, ayah: number): Promise
   );
 }
 
-async function readerFigures(browser: Browser, base: string): Promise<string[]> {
+const ratio = (work: number, floor: number) => `${(work / Math.max(floor, 0.1)).toFixed(1)}x`;
+
+/** A reader page in the given layout, its face loaded, the CPU slowed by `rate`. */
+async function readerPage(browser: Browser, base: string, qmode: string, rate: number): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+  await context.addInitScript((mode) => localStorage.setItem('vesk.v1.settings', JSON.stringify({ qmode: mode, qmodeV: 30 })), qmode);
+  const page = await context.newPage();
+  await page.goto(`${base}/#quran`);
+  await page.waitForSelector('#q-search');
+  await page.evaluate(() => document.fonts.load('32px QuranNaskh'));
+  await throttle(page, rate);
+  return page;
+}
+
+/** Opening surah 2 at the top and at a bookmark deep in it, beside opening surah 108 (three verses) as the floor. */
+async function openFigures(browser: Browser, base: string, rate: number): Promise<string[]> {
   const out: string[] = [];
   for (const qmode of ['mushaf', 'list']) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
-    await context.addInitScript((mode) => localStorage.setItem('vesk.v1.settings', JSON.stringify({ qmode: mode, qmodeV: 30 })), qmode);
-    const page = await context.newPage();
-    await page.goto(`${base}/#quran`);
-    await page.waitForSelector('#q-search');
-    await page.evaluate(() => document.fonts.load('32px QuranNaskh'));
+    const page = await readerPage(browser, base, qmode, rate);
     const open: number[] = [];
     const restore: number[] = [];
+    const floor: number[] = [];
     for (let i = 0; i < OPENS; i++) {
       open.push(await openTime(page, 2, 1));
       restore.push(await openTime(page, 2, 250));
+      floor.push(await openTime(page, 108, 1));
     }
-    await context.close();
-    const o = median(open);
-    const r = median(restore);
-    const ok = o < OPEN_BUDGET_MS && r < OPEN_BUDGET_MS;
+    await page.context().close();
+    const [o, r, f] = [median(open), median(restore), median(floor)];
+    const budget = rate === 1 ? `; budget ${OPEN_BUDGET_MS} ms: ${o < OPEN_BUDGET_MS && r < OPEN_BUDGET_MS ? 'met' : 'MISSED'}` : '';
     out.push(
-      `quran reader 1x ${qmode}: open surah 2 to first verses painted ${o.toFixed(0)} ms, restore bookmark 2:250 ${r.toFixed(0)} ms ` +
-        `(median of ${OPENS}; budget ${OPEN_BUDGET_MS} ms: ${ok ? 'met' : 'MISSED'})`,
+      `quran reader ${rate}x ${qmode}: open surah 2 to first verses painted ${o.toFixed(0)} ms, restore bookmark 2:250 ${r.toFixed(0)} ms; ` +
+        `floor (surah 108) ${f.toFixed(0)} ms; ratio ${ratio(o, f)}, ${ratio(r, f)} (median of ${OPENS}${budget})`,
     );
   }
   return out;
+}
+
+const TURNS = 6;
+
+/**
+ * Turning the phone with surah 2 open at verse 100: from the window's resize event to the painted frame after
+ * it, portrait and landscape in turn. The floor is the same turn with the verses left out of the page.
+ */
+async function resizeFigure(browser: Browser, base: string, rate: number): Promise<string> {
+  const figures: number[] = [];
+  for (const floor of [false, true]) {
+    const page = await readerPage(browser, base, 'mushaf', rate);
+    await page.evaluate(() => Core.go('quran', { surah: 2, ayah: 100 }));
+    if (floor) await page.addStyleTag({ content: '.q-verses { display: none; }' });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 200))));
+    const turns: number[] = [];
+    for (let i = 0; i < TURNS; i++) {
+      const size = i % 2 ? { width: 390, height: 800 } : { width: 800, height: 390 };
+      const painted = page.evaluate(
+        () =>
+          new Promise<number>((resolve) =>
+            addEventListener(
+              'resize',
+              () => {
+                const t0 = performance.now();
+                requestAnimationFrame(() => {
+                  const ch = new MessageChannel();
+                  ch.port1.onmessage = () => resolve(performance.now() - t0);
+                  ch.port2.postMessage(0);
+                });
+              },
+              { once: true },
+            ),
+          ),
+      );
+      await page.setViewportSize(size);
+      turns.push(await painted);
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+    }
+    await page.context().close();
+    figures.push(median(turns));
+  }
+  const [work, floor] = figures;
+  return `quran reader ${rate}x mushaf: turn with surah 2 at verse 100, resize to painted ${work.toFixed(0)} ms; floor (verses left out) ${floor.toFixed(0)} ms; ratio ${ratio(work, floor)} (median of ${TURNS})`;
+}
+
+interface ScrollRun {
+  steps: number;
+  reached: number;
+  height: number;
+  long: number[];
+  /** Intervals between animation frames while scrolling, in ms. */
+  frames: number[];
+}
+
+/** Scrolls the page to its end with the mouse wheel, recording long tasks and the gaps between frames. */
+async function wheelToEnd(page: Page): Promise<ScrollRun> {
+  // Given as text: a named function inside an evaluated callback would be renamed by the TypeScript loader.
+  await page.evaluate(`
+    window.__long = [];
+    window.__frames = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__long.push(e.duration);
+    }).observe({ type: 'longtask' });
+    let last = 0;
+    const tick = (t) => {
+      if (last) window.__frames.push(t - last);
+      last = t;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  `);
+  await page.mouse.move(200, 400);
+  const height = await page.evaluate(() => document.documentElement.scrollHeight);
+  let steps = 0;
+  while ((await page.evaluate(() => scrollY + innerHeight)) < height - 10 && steps < 600) {
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(16);
+    steps++;
+  }
+  await page.waitForTimeout(300);
+  return page.evaluate(
+    ([s, h]) => {
+      const w = window as unknown as { __long: number[]; __frames: number[] };
+      return { steps: s, height: h, reached: scrollY + innerHeight, long: w.__long.filter((d) => d > 50), frames: w.__frames };
+    },
+    [steps, height] as const,
+  );
+}
+
+/**
+ * Long tasks while scrolling surah 2 in the mushaf layout, and the 95th percentile of the gaps between frames,
+ * beside the same scroll over a page of the same height with the verses not laid out (the floor).
+ */
+async function scrollFigure(browser: Browser, base: string, rate: number): Promise<string> {
+  const runs: ScrollRun[] = [];
+  for (const floor of [false, true]) {
+    const page = await readerPage(browser, base, 'mushaf', 1);
+    await page.evaluate(() => Core.go('quran', { surah: 2 }));
+    if (floor) {
+      const h = await page.$eval('.q-verses', (e) => e.getBoundingClientRect().height);
+      await page.addStyleTag({ content: `.q-verses { content-visibility: hidden; contain-intrinsic-size: none ${h}px; }` });
+    }
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 500))));
+    await throttle(page, rate);
+    runs.push(await wheelToEnd(page));
+    await page.context().close();
+  }
+  const [work, floor] = runs;
+  const max = (l: number[]) => (l.length ? Math.max(...l).toFixed(0) : '0');
+  const gap = (r: ScrollRun) => percentile(r.frames, 95);
+  return (
+    `quran mushaf scroll of surah 2 ${rate}x: ${work.steps} wheel steps over ${(work.reached / 1000).toFixed(0)} of ${(work.height / 1000).toFixed(0)} thousand px, ` +
+    `${work.long.length} long tasks over ${LONG_TASK_MS} ms (max ${max(work.long)} ms), frame gap p95 ${gap(work).toFixed(0)} ms; ` +
+    `floor (verses not laid out) ${floor.long.length} long tasks (max ${max(floor.long)} ms), frame gap p95 ${gap(floor).toFixed(0)} ms; ratio ${ratio(gap(work), gap(floor))}`
+  );
 }
 
 async function heapFigure(browser: Browser, base: string): Promise<string> {
@@ -213,48 +341,21 @@ async function heapFigure(browser: Browser, base: string): Promise<string> {
   return `quran heap after index, search and surah 2: ${mb.toFixed(1)} MB (budget ${HEAP_BUDGET_MB} MB: ${mb < HEAP_BUDGET_MB ? 'met' : 'MISSED'})`;
 }
 
-async function scrollFigure(browser: Browser, base: string, rate: number): Promise<string> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
-  const page = await context.newPage();
-  await page.goto(`${base}/#quran`);
-  await page.waitForSelector('#q-search');
-  await page.evaluate(() => Core.go('quran', { surah: 2 }));
-  await page.waitForTimeout(500);
-  await throttle(page, rate);
-  await page.evaluate(() => {
-    const w = window as unknown as { __long: number[] };
-    w.__long = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__long.push(e.duration);
-    }).observe({ type: 'longtask' });
-  });
-  await page.mouse.move(200, 400);
-  const height = await page.evaluate(() => document.documentElement.scrollHeight);
-  let steps = 0;
-  while ((await page.evaluate(() => scrollY + innerHeight)) < height - 10 && steps < 600) {
-    await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(16);
-    steps++;
-  }
-  await page.waitForTimeout(300);
-  const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long.filter((d) => d > 50));
-  const reached = await page.evaluate(() => scrollY + innerHeight);
-  await context.close();
-  const max = long.length ? Math.max(...long).toFixed(0) : '0';
-  return (
-    `quran mushaf scroll of surah 2 ${rate}x: ${steps} wheel steps over ${(reached / 1000).toFixed(0)} of ${(height / 1000).toFixed(0)} thousand px, ` +
-    `${long.length} long tasks over ${LONG_TASK_MS} ms (max ${max} ms)`
-  );
-}
-
+/** `npm run bench quran reader` prints the reader's figures only, `npm run bench quran search` the rest. */
 export async function run(): Promise<void> {
+  const only = process.argv[3];
   await withServer(async (base) => {
     const browser = await launchChromium();
     try {
-      for (const rate of [1, 4]) console.log(await searchFigures(browser, base, rate));
-      for (const line of await readerFigures(browser, base)) console.log(line);
-      console.log(await heapFigure(browser, base));
-      for (const rate of [1, 4]) console.log(await scrollFigure(browser, base, rate));
+      if (only !== 'reader') {
+        for (const rate of [1, 4]) console.log(await searchFigures(browser, base, rate));
+        console.log(await heapFigure(browser, base));
+      }
+      if (only !== 'search') {
+        for (const rate of [1, 4]) for (const line of await openFigures(browser, base, rate)) console.log(line);
+        for (const rate of [1, 4]) console.log(await resizeFigure(browser, base, rate));
+        for (const rate of [1, 4]) console.log(await scrollFigure(browser, base, rate));
+      }
     } finally {
       await browser.close();
     }

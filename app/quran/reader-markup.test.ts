@@ -24,9 +24,37 @@ describe('reader verses', () => {
   const baqara = miniQuran().surahs[1];
   const paged: Surah = { ...baqara, ayahs: baqara.ayahs.map((a, i) => ({ ...a, p: i < 3 ? 2 : 3 })) };
 
-  it('groups the mushaf layout by printed page and the list layout a few verses at a time', () => {
-    expect(blocks(paged, look())).toEqual([['1', '2', '3'], ['4']]);
+  // Verses of `letters` letters each on the given pages; at 11 em a line holds about 29 letters.
+  const onPages = (pages: number[], letters: number): Surah => ({
+    ...baqara,
+    ayahs: pages.map((p, i) => ({ n: i + 1, t: 'ب'.repeat(letters), p, j: 1 })),
+  });
+
+  it.each([
+    ['pages of several lines stay apart', onPages([2, 2, 3, 3, 4, 4], 90), [['1', '2'], ['3', '4'], ['5', '6']]],
+    ['a page of a few lines runs on into the next', onPages([2, 3, 4, 4, 5, 5], 90), [['1', '2'], ['3', '4'], ['5', '6']]],
+    ['a short last page joins the one before', onPages([2, 2, 3], 90), [['1', '2', '3']]],
+  ])('groups the mushaf layout by printed page: %s', (_, surah, expected) => {
+    expect(blocks(surah, look())).toEqual(expected);
+  });
+
+  it('groups the list layout a few verses at a time', () => {
     expect(blocks(paged, look({ mushaf: false }))).toEqual([['1', '2', '3', '4']]);
+  });
+
+  it.each([
+    ['a plain last word', 'قُلْ هُوَ ٱللَّهُ أَحَدٌ'],
+    ['a small mark inside the last word', 'وَلَا يُشْرِكْ بِعِبَادَةِ رَبِّهِۦٓ أَحَدًۢا'],
+    ['a one-word verse', 'الٓمٓ'],
+  ])("holds a verse's last word and its number mark together: %s", (_, t) => {
+    const root = document.createElement('div');
+    root.innerHTML = versesMarkup({ ...paged, ayahs: [{ n: 1, t, p: 2, j: 1 }] }, look());
+    const verse = root.querySelector('.ayah')!;
+    const end = verse.querySelector('.q-end')!;
+    expect(end.lastElementChild?.className).toBe('anum');
+    expect(end.textContent).toBe(`${t.split(' ').pop()}١`);
+    expect(verse.textContent).toBe(`${t}١`);
+    expect(verse.querySelectorAll('.sm').length).toBe([...t].filter((c) => c === '\u06E2').length);
   });
 
   it('marks highlighted and bookmarked verses and numbers each in Arabic-Indic digits', () => {

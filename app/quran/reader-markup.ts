@@ -43,20 +43,32 @@ function verseMarkup(surah: Surah, ayah: Ayah, look: ReaderLook): string {
   let cls = 'ayah';
   if (look.highlighted(ayah.n)) cls += ' hl-on';
   if (look.bookmarked === ayah.n) cls += ' bookmarked';
-  return `<span class="${cls}" data-a="${ayah.n}">${ayahText(ayah.t, look.marks)}<span class="anum">${toAr(ayah.n)}</span></span>`;
+  // The number mark is held to the verse's last word, so a line never begins with it.
+  const cut = ayah.t.lastIndexOf(' ') + 1;
+  const end = `<span class="q-end">${ayahText(ayah.t.slice(cut), look.marks)}<span class="anum">${toAr(ayah.n)}</span></span>`;
+  return `<span class="${cls}" data-a="${ayah.n}">${ayahText(ayah.t.slice(0, cut), look.marks)}${end}</span>`;
 }
 
+// A block shorter than this many estimated lines joins the next one, so every block has lines enough to even
+// out its last ones (see reader-fit.ts).
+const MIN_BLOCK_LINES = 6;
+
 /**
- * The verses in blocks of one mushaf page each (or a few verses in the list layout). Every verse is in the markup;
- * the blocks let the browser lay out only what is near the screen, with an estimated height for the rest.
+ * The verses in blocks of about one mushaf page each (or a few verses in the list layout). Every verse is in the
+ * markup; the blocks let the browser lay out only what is near the screen, with an estimated height for the rest.
+ * A mushaf block shorter than a few lines runs on into the next.
  */
 export function versesMarkup(surah: Surah, look: ReaderLook): string {
   const blocks: Ayah[][] = [];
+  const lineEm = LINE.mushaf;
+  const short = (b: Ayah[]) => estimateEm(b, look) < MIN_BLOCK_LINES * lineEm;
   for (const ayah of surah.ayahs) {
     const last = blocks[blocks.length - 1];
-    if (last && (look.mushaf ? last[0].p === ayah.p : last.length < 8)) last.push(ayah);
+    if (last && (look.mushaf ? last[0].p === ayah.p || short(last) : last.length < 8)) last.push(ayah);
     else blocks.push([ayah]);
   }
+  const tail = blocks[blocks.length - 1];
+  if (look.mushaf && blocks.length > 1 && short(tail)) blocks[blocks.length - 2].push(...(blocks.pop() ?? []));
   const sep = look.mushaf ? ' ' : '';
   const body = blocks
     .map((b) => {

@@ -11,13 +11,28 @@ export interface LiveReader {
   bar: BarRecord;
   /** The bar's bookmark button as it should now look. */
   bookmarkAction(): ActionRecord;
+  /** Ends what the reader started outside its main area: listeners on the window, observers, waits. */
+  end(): void;
 }
 
 let live: LiveReader | null = null;
 
 export function setLiveReader(reader: LiveReader): void {
-  live?.watcher.end();
+  live?.end();
   live = reader;
+}
+
+/** Runs `end` once `main` has been taken out of the page (the next screen replaced it). Gives what cancels it. */
+export function onLeave(main: HTMLElement, end: () => void): () => void {
+  const parent = main.parentNode;
+  if (!parent) return () => {};
+  const observer = new MutationObserver(() => {
+    if (main.isConnected) return;
+    observer.disconnect();
+    end();
+  });
+  observer.observe(parent, { childList: true });
+  return () => observer.disconnect();
 }
 
 /** The reader now on screen, or null when the screen shows something else. */
@@ -29,14 +44,14 @@ export function verseEl(main: ParentNode, ayah: number): HTMLElement | null {
   return main.querySelector<HTMLElement>(`.ayah[data-a="${ayah}"]`);
 }
 
-/** The verse whose bottom is the first below the read line, or 0 when every verse lies above it. */
-export function verseAtLine(main: ParentNode): number {
+/** The verse whose bottom is the first below `line` (the read line by default), or 0 when every verse lies above it. */
+export function verseAtLine(main: ParentNode, line = READ_LINE): number {
   const blocks = main.querySelectorAll<HTMLElement>('.q-block');
   const bottom = (el: Element) => el.getBoundingClientRect().bottom;
   // Blocks first: a block away from the screen answers from its estimated size without laying out its verses.
-  for (let b = firstBelow(blocks.length, (i) => bottom(blocks[i]), READ_LINE); b >= 0 && b < blocks.length; b++) {
+  for (let b = firstBelow(blocks.length, (i) => bottom(blocks[i]), line); b >= 0 && b < blocks.length; b++) {
     const verses = blocks[b].querySelectorAll<HTMLElement>('.ayah');
-    const v = firstBelow(verses.length, (i) => bottom(verses[i]), READ_LINE);
+    const v = firstBelow(verses.length, (i) => bottom(verses[i]), line);
     if (v >= 0) return Number(verses[v].dataset.a);
   }
   return 0;
@@ -55,6 +70,10 @@ export function refreshBookmarkUi(surah: Surah): void {
 /** Stops waiting for the end of the last mark's smooth scroll; a scroll that had nothing to do never ends. */
 let endSettle = () => {};
 
+export function stopSettling(): void {
+  endSettle();
+}
+
 export function clearPlaying(): void {
   endSettle();
   const r = liveReader();
@@ -66,15 +85,53 @@ export function clearPlaying(): void {
  * instead, so that its beginning is what shows.
  */
 export function bringToCentre(el: HTMLElement, smooth: boolean): void {
-  window.scrollBy({ top: centreDelta(el), behavior: smooth ? 'smooth' : 'auto' });
+  window.scrollBy({ top: centreDelta(el), behavior: smooth && !reducedMotion() ? 'smooth' : 'auto' });
+}
+
+/** The system asks for less motion: scrolls to a verse jump there instead of gliding. */
+const reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+
+/** The visible area under the top bar: its top and its height. */
+function visibleArea(): { top: number; room: number } {
+  const top = document.getElementById('appbar')?.getBoundingClientRect().bottom ?? 0;
+  return { top, room: window.innerHeight - top };
 }
 
 /** How far the page must scroll to bring `el` where bringToCentre puts it. */
 function centreDelta(el: HTMLElement): number {
   const rect = el.getBoundingClientRect();
-  const top = document.getElementById('appbar')?.getBoundingClientRect().bottom ?? 0;
-  const room = window.innerHeight - top;
+  const { top, room } = visibleArea();
   return rect.height > room * 0.8 ? rect.top - top - 8 : rect.top + rect.height / 2 - (top + room / 2);
+}
+
+/** Where the middle of the visible area falls: on which verse, and how far down that verse (0 to 1). */
+export interface Anchor {
+  ayah: number;
+  share: number;
+}
+
+export function anchorAt(main: HTMLElement): Anchor | null {
+  const { top, room } = visibleArea();
+  const mid = top + room / 2;
+  const ayah = verseAtLine(main, mid);
+  const rect = ayah ? verseEl(main, ayah)?.getBoundingClientRect() : null;
+  if (!rect) return null;
+  return { ayah, share: rect.height > 0 ? Math.min(1, Math.max(0, (mid - rect.top) / rect.height)) : 0 };
+}
+
+/** Scrolls so that the anchor's point of its verse is again at the middle of the visible area. */
+export function scrollToAnchor(main: HTMLElement, anchor: Anchor): void {
+  const rect = verseEl(main, anchor.ayah)?.getBoundingClientRect();
+  if (!rect) return;
+  const { top, room } = visibleArea();
+  window.scrollBy({ top: rect.top + anchor.share * rect.height - (top + room / 2) });
+}
+
+/** Marks for a moment the verse a jump brought into view, so the eye finds it. */
+export function flashVerse(el: HTMLElement): void {
+  el.classList.remove('jumped');
+  el.addEventListener('animationend', () => el.classList.remove('jumped'), { once: true });
+  el.classList.add('jumped');
 }
 
 // A smooth scroll aims at where the verse stood when it began; blocks laid out on the way may move it by more.

@@ -41,6 +41,8 @@ function switchTab(tab: string): void {
 }
 
 function init(): void {
+  // Every screen opens at the top (the router scrolls there); a reload must not put back the old position.
+  history.scrollRestoration = 'manual';
   Core.applyTheme();
   initArabicDigits(() => Core.S.settings.lang !== 'en');
   initTabbarGestures({ switchTo: switchTab, setDrop: Core.setDrop });

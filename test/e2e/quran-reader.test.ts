@@ -2,7 +2,7 @@
 // and following a recitation.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, storedSettings } from './harness.ts';
+import { firstScreen, openApp, storedSettings } from './harness.ts';
 
 const go = (page: Page, surah: number, ayah?: number) =>
   page.evaluate(([s, a]) => Core.go('quran', a ? { surah: s, ayah: a } : { surah: s }), [surah, ayah] as const);
@@ -15,14 +15,53 @@ const where = (page: Page, ayah: number) =>
     if (!r || r.bottom < 0 || r.top > innerHeight) return null;
     return (r.top + r.height / 2) / innerHeight;
   }, ayah);
-/** Waits for the page to stop moving, then for the position watcher's pause. */
-const settle = (page: Page) => page.waitForTimeout(1000);
+const CLOCK = new Date('2026-03-10T09:00:00');
+/** Longer than the watcher's pause in scrolling, after which it saves the position. */
+const PAST_PAUSE_MS = 1500;
 
+const waitForBookmark = (page: Page, expected: { s: number; ayah: number }) =>
+  page.waitForFunction((e) => localStorage.getItem('vesk.v1.bookmark') === JSON.stringify(e), expected);
+const waitForPlaying = (page: Page, ayah: number) =>
+  page.waitForFunction((a) => document.querySelector(`.ayah.playing[data-a="${a}"]`) !== null, ayah);
+
+/**
+ * Turns the mouse wheel over the page and waits for the scroll it starts to end, or, when the page cannot scroll
+ * that way, for a few frames without any scroll.
+ */
 async function userScroll(page: Page, dy: number): Promise<void> {
   await page.mouse.move(200, 400);
+  await page.evaluate((down) => {
+    const w = window as unknown as { __scrolled: Promise<void> };
+    w.__scrolled = new Promise<void>((done) => {
+      let moved = false;
+      addEventListener('scroll', () => (moved = true), { once: true });
+      addEventListener('scrollend', () => done(), { once: true });
+      let frames = 0;
+      const stuck = () => (down ? scrollY + innerHeight >= document.documentElement.scrollHeight - 1 : scrollY <= 0);
+      const check = () => {
+        if (moved) return;
+        if (++frames > 10 && stuck()) done();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+  }, dy > 0);
   await page.mouse.wheel(0, dy);
-  await settle(page);
+  await page.evaluate(() => (window as unknown as { __scrolled: Promise<void> }).__scrolled);
 }
+
+/** The verses whose box spans the middle of the area under the top bar. */
+const versesAtMiddle = (page: Page) =>
+  page.evaluate(() => {
+    const top = document.getElementById('appbar')!.getBoundingClientRect().bottom;
+    const mid = (top + innerHeight) / 2;
+    return [...document.querySelectorAll<HTMLElement>('.ayah')]
+      .filter((e) => {
+        const r = e.getBoundingClientRect();
+        return r.top <= mid && r.bottom >= mid;
+      })
+      .map((e) => Number(e.dataset.a));
+  });
 
 describe('reader layout', () => {
   it('draws the header, the basmala where it belongs and the neighbour chips', async () => {
@@ -93,12 +132,111 @@ describe('reader layout', () => {
   });
 });
 
+/**
+ * The lines of every block of the shown surah, each brought to the screen and evened out first: how full each
+ * line is (a share of the column) and the numbers of the verses whose mark begins a line.
+ */
+const blockLines = (page: Page) =>
+  page.evaluate(async () => {
+    const out: { shares: number[]; stranded: string[] }[] = [];
+    for (const block of document.querySelectorAll<HTMLElement>('.q-block')) {
+      block.scrollIntoView({ block: 'center' });
+      await new Promise<void>((done) => {
+        const check = () => (block.dataset.fit?.startsWith(`${block.clientWidth}:`) ? done() : requestAnimationFrame(check));
+        check();
+      });
+      const column = block.getBoundingClientRect();
+      const half = parseFloat(getComputedStyle(block).lineHeight) / 2;
+      const lines: { mid: number; left: number; right: number }[] = [];
+      const lineOf = (r: DOMRect) => lines.find((l) => Math.abs(l.mid - (r.top + r.height / 2)) < half);
+      const range = document.createRange();
+      range.selectNodeContents(block);
+      for (const r of range.getClientRects()) {
+        if (!r.width) continue;
+        const line = lineOf(r);
+        if (!line) lines.push({ mid: r.top + r.height / 2, left: r.left, right: r.right });
+        else {
+          line.left = Math.min(line.left, r.left);
+          line.right = Math.max(line.right, r.right);
+        }
+      }
+      lines.sort((a, b) => a.mid - b.mid);
+      // Right to left: a mark that begins its line has nothing to its right.
+      const stranded = [...block.querySelectorAll('.anum')]
+        .filter((mark) => {
+          const r = mark.getBoundingClientRect();
+          return r.right >= (lineOf(r)?.right ?? 0) - 0.5;
+        })
+        .map((mark) => mark.textContent ?? '');
+      out.push({ shares: lines.map((l) => (l.right - l.left) / column.width), stranded });
+    }
+    return out;
+  });
+
+describe('continuous layout lines', () => {
+  it.each([320, 390])('at %i px no line but a surah\'s last is under three fifths full, and no number mark begins a line', async (width) => {
+    const app = await openApp({ hash: 'quran', viewport: { width, height: 800 } });
+    const { page } = app;
+    await page.evaluate(() => document.fonts.load('32px QuranNaskh'));
+    for (const surah of [1, 2, 55]) {
+      await go(page, surah);
+      const blocks = await blockLines(page);
+      const short: string[] = [];
+      blocks.forEach((b, i) =>
+        b.shares.forEach((share, line) => {
+          const surahsLast = i === blocks.length - 1 && line === b.shares.length - 1;
+          if (share < 0.6 && !surahsLast) short.push(`block ${i} line ${line}: ${share.toFixed(2)}`);
+        }),
+      );
+      expect(short, `surah ${surah}`).toEqual([]);
+      expect(blocks.flatMap((b) => b.stranded), `surah ${surah}`).toEqual([]);
+    }
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('evens the lines out again for a new width, without moving the verse being read', async () => {
+    const app = await openApp({ hash: 'quran' });
+    const { page } = app;
+    await page.evaluate(() => document.fonts.load('32px QuranNaskh'));
+    await go(page, 18, 10);
+    await waitForBookmark(page, { s: 18, ayah: 10 });
+    const turns = [{ width: 800, height: 390 }, { width: 390, height: 800 }];
+    const turn = async (size: { width: number; height: number }) => {
+      await page.setViewportSize(size);
+      // The blocks on screen are evened out for the new width.
+      await page.waitForFunction(
+        (w) => [...document.querySelectorAll<HTMLElement>('.q-block')].some((b) => b.dataset.fit?.startsWith(`${w - 28}:`)),
+        size.width,
+      );
+    };
+    expect(await versesAtMiddle(page)).toContain(10);
+    for (const size of turns) {
+      await turn(size);
+      expect(await versesAtMiddle(page), `${size.width} px`).toContain(10);
+    }
+
+    // After the user's own scrolling, the verse at the middle stays there.
+    await userScroll(page, 2500);
+    const [mid] = await versesAtMiddle(page);
+    expect(mid).toBeGreaterThan(10);
+    for (const size of turns) {
+      await turn(size);
+      expect(await versesAtMiddle(page), `${size.width} px`).toContain(mid);
+    }
+    const blocks = await blockLines(page);
+    expect(blocks.flatMap((b, i) => b.shares.map((share, line) => `block ${i} line ${line}/${b.shares.length}: ${share.toFixed(2)}`).filter((_, line) => b.shares[line] < 0.6))).toEqual([]);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
+
 describe('keeping the reading position', () => {
   it('opening at a verse centres it and keeps that verse as the bookmark', async () => {
     const app = await openApp({ hash: 'quran' });
     const { page } = app;
     await go(page, 2, 40);
-    await settle(page);
+    await waitForBookmark(page, { s: 2, ayah: 40 });
     const mid = await where(page, 40);
     expect(mid).not.toBeNull();
     expect(Math.abs(mid! - 0.5)).toBeLessThan(0.15);
@@ -108,11 +246,11 @@ describe('keeping the reading position', () => {
   });
 
   it('opening at the top saves nothing until the user scrolls', async () => {
-    const app = await openApp({ hash: 'quran' });
+    const app = await openApp({ hash: 'quran', clock: CLOCK });
     const { page } = app;
     await page.evaluate(() => scrollTo(0, 3000));
     await page.locator('.q-surahs .row').nth(1).click();
-    await settle(page);
+    await page.clock.runFor(PAST_PAUSE_MS);
     expect(await bookmark(page)).toBeNull();
     await app.close();
   });
@@ -122,6 +260,7 @@ describe('keeping the reading position', () => {
     const { page } = app;
     await go(page, 2);
     await userScroll(page, 6000);
+    await page.waitForFunction(() => localStorage.getItem('vesk.v1.bookmark') !== null);
     const expected = await page.evaluate(() => {
       const first = [...document.querySelectorAll<HTMLElement>('.ayah')].find((e) => e.getBoundingClientRect().bottom > 90);
       return Number(first?.dataset.a);
@@ -130,34 +269,105 @@ describe('keeping the reading position', () => {
     expect(await bookmark(page)).toEqual({ s: 2, ayah: expected });
 
     await page.reload();
-    await page.waitForFunction(() => typeof window.__androidBack === 'function');
+    await firstScreen(page);
+    // The index opens at the top, its resume card in view, not where the reader was scrolled to.
+    expect(await page.evaluate(() => scrollY)).toBe(0);
     expect(await page.textContent('.q-resume .s')).toBe(`الآية ${expected.toString().replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)])}`);
     await page.click('.q-resume .row');
-    await settle(page);
-    expect(await where(page, expected)).not.toBeNull();
+    await page.waitForFunction((a) => {
+      const r = document.querySelector(`.ayah[data-a="${a}"]`)?.getBoundingClientRect();
+      return r !== undefined && r.top > 0 && r.bottom < innerHeight;
+    }, expected);
     expect(await bookmark(page)).toEqual({ s: 2, ayah: expected });
     expect(app.errors).toEqual([]);
     await app.close();
   });
 
   it('leaves the bookmark alone when scrolled past every verse', async () => {
-    const app = await openApp({ hash: 'quran', storage: { 'vesk.v1.bookmark': JSON.stringify({ s: 1, ayah: 3 }) } });
+    const app = await openApp({ hash: 'quran', clock: CLOCK, storage: { 'vesk.v1.bookmark': JSON.stringify({ s: 1, ayah: 3 }) } });
     const { page } = app;
     await go(page, 108);
     await userScroll(page, 20_000);
+    await page.clock.runFor(PAST_PAUSE_MS);
     expect(await bookmark(page)).toEqual({ s: 1, ayah: 3 });
     await app.close();
   });
 
-  it('a reader that was left never writes the bookmark', async () => {
-    const app = await openApp({ hash: 'quran' });
-    const { page } = app;
+  it('a reader that was left never writes the bookmark, and leaves no listener on the window behind', async () => {
+    const app = await openApp({ hash: 'quran', clock: CLOCK });
+    const { page, context } = app;
+    await context.addInitScript(() => {
+      // Counts the window's listeners by type, as they are added and taken away.
+      const counts: Record<string, number> = {};
+      (window as unknown as { __listeners: Record<string, number> }).__listeners = counts;
+      const add = window.addEventListener.bind(window);
+      const remove = window.removeEventListener.bind(window);
+      window.addEventListener = (type: string, fn: EventListenerOrEventListenerObject, o?: boolean | AddEventListenerOptions) => {
+        counts[type] = (counts[type] ?? 0) + 1;
+        add(type, fn, o);
+      };
+      window.removeEventListener = (type: string, fn: EventListenerOrEventListenerObject, o?: boolean | EventListenerOptions) => {
+        counts[type] = (counts[type] ?? 0) - 1;
+        remove(type, fn, o);
+      };
+    });
+    await page.reload();
+    await firstScreen(page);
+    const listeners = () =>
+      page.evaluate(() => Object.fromEntries(Object.entries((window as unknown as { __listeners: Record<string, number> }).__listeners).filter(([, n]) => n !== 0)));
+    const before = await listeners();
     await go(page, 2);
+    await page.evaluate(() => window.__follow!(2, 20));
+    const reading = await listeners();
+    for (const type of ['scroll', 'resize', 'scrollend', 'wheel', 'touchstart', 'pointerdown', 'keydown']) {
+      expect(reading[type], type).toBeGreaterThan(before[type] ?? 0);
+    }
     await page.mouse.move(200, 400);
     await page.mouse.wheel(0, 3000);
     await page.evaluate(() => Core.go('home'));
-    await settle(page);
+    // Nothing scrolls after leaving: the listeners are gone all the same.
+    expect(await listeners()).toEqual(before);
+    await page.clock.runFor(PAST_PAUSE_MS);
     expect(await bookmark(page)).toBeNull();
+    await app.close();
+  });
+});
+
+describe('jumps to a verse', () => {
+  it('marks for a moment the verse a reference opened, and no other', async () => {
+    const app = await openApp({ hash: 'quran' });
+    const { page } = app;
+    await go(page, 2, 255);
+    const look = () =>
+      page.$$eval('.ayah.jumped', (els) => els.map((e) => [(e as HTMLElement).dataset.a, getComputedStyle(e).backgroundColor]));
+    const [[ayah, tint]] = await look();
+    expect(ayah).toBe('255');
+    expect(tint).not.toBe('rgba(0, 0, 0, 0)');
+    await page.waitForFunction(() => document.querySelector('.ayah.jumped') === null);
+    expect(await page.$eval('.ayah[data-a="255"]', (e) => getComputedStyle(e).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+    expect(await where(page, 255)).not.toBeNull();
+    await go(page, 2);
+    expect(await look()).toEqual([]);
+    await app.close();
+  });
+
+  it.each([
+    ['reduce', true],
+    ['no-preference', false],
+  ] as const)('with reduced motion %s, a followed verse is reached at once: %s', async (reducedMotion, atOnce) => {
+    const app = await openApp({ hash: 'quran' });
+    const { page } = app;
+    await page.emulateMedia({ reducedMotion });
+    await go(page, 2);
+    const moved = await page.evaluate(() => {
+      window.__follow!(2, 30);
+      return scrollY > 0;
+    });
+    expect(moved).toBe(atOnce);
+    await page.waitForFunction(() => {
+      const r = document.querySelector('.ayah[data-a="30"]')!.getBoundingClientRect();
+      return r.top > 0 && r.bottom < innerHeight;
+    });
     await app.close();
   });
 });
@@ -219,7 +429,7 @@ describe('display options', () => {
     const app = await openApp({ hash: 'quran' });
     const { page } = app;
     await go(page, 2, 100);
-    await settle(page);
+    await waitForBookmark(page, { s: 2, ayah: 100 });
     await page.click('#bar-actions button[aria-label="خيارات العرض"]');
     const segOn = () => page.$$eval('#sheet .seg button.on', (bs) => bs.map((b) => b.textContent));
     expect(await segOn()).toEqual(['صفحة متصلة', 'مصحف', 'نهاري', 'ظاهرة', 'شغّالة']);
@@ -238,7 +448,7 @@ describe('display options', () => {
     await page.click('#sheet .seg button:has-text("آية آية")');
     expect(await page.evaluate(() => Core.isSheetOpen())).toBe(false);
     expect(await page.$eval('.q-verses', (e) => e.classList.contains('list'))).toBe(true);
-    await settle(page);
+    await page.waitForFunction(() => document.querySelector('.ayah[data-a="100"].jumped') === null);
     expect(await where(page, 100)).not.toBeNull();
     expect(await bookmark(page)).toEqual({ s: 2, ayah: 100 });
 
@@ -257,7 +467,7 @@ describe('display options', () => {
     await page.click('#bar-actions button[aria-label="خيارات العرض"]');
     await page.click('#sheet .seg button:has-text("مخفية")');
     expect(await page.locator('.sm').count()).toBe(0);
-    await settle(page);
+    await page.waitForFunction(() => document.querySelector('.ayah[data-a="100"].jumped') === null);
     expect(await where(page, 100)).not.toBeNull();
     expect(await page.evaluate(() => Core.S.stack)).toEqual([]);
     expect(app.errors).toEqual([]);
@@ -303,26 +513,39 @@ describe('__follow', () => {
   });
 
   it('turns to another surah without pushing, then marks the verse; a newer call wins over the pending mark', async () => {
-    const app = await openApp({ hash: 'quran' });
+    const app = await openApp({ hash: 'quran', clock: CLOCK });
     const { page } = app;
     await go(page, 2);
     await page.evaluate(() => window.__follow!(3, 5));
     expect(await page.textContent('#bar-title')).toBe('سورة آل عمران');
     expect(await playing(page)).toEqual([]);
-    await page.waitForTimeout(500);
+    await waitForPlaying(page, 5);
     expect(await playing(page)).toEqual([5]);
     expect(await page.evaluate(() => Core.S.stack)).toEqual([]);
 
     await page.evaluate(() => {
+      // Every verse that is marked from now on.
+      const marked: string[] = [];
+      (window as unknown as { __marked: string[] }).__marked = marked;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const el = r.target as HTMLElement;
+          if (el.classList?.contains('playing')) marked.push(el.dataset.a ?? '');
+        }
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
       window.__follow!(4, 2);
       window.__follow!(4, 3);
     });
-    await page.waitForTimeout(500);
+    await waitForPlaying(page, 3);
+    await page.clock.runFor(PAST_PAUSE_MS);
     expect(await playing(page)).toEqual([3]);
+    expect(await page.evaluate(() => (window as unknown as { __marked: string[] }).__marked)).toEqual(['3']);
 
     // Deep into a long surah: the verse ends up in the middle though the blocks on the way had estimated heights.
     await page.evaluate(() => window.__follow!(2, 250));
-    await page.waitForTimeout(3000);
+    await waitForPlaying(page, 250);
+    // The bookmark follows once the page has come to rest.
+    await waitForBookmark(page, { s: 2, ayah: 250 });
     expect(await playing(page)).toEqual([250]);
     expect(Math.abs((await where(page, 250))! - 0.5)).toBeLessThan(0.2);
     expect(app.errors).toEqual([]);
