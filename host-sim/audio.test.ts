@@ -124,6 +124,18 @@ describe('native player', () => {
     expect(made[0].src).toContain('/002001.mp3');
     expect(sim.control.state.prefetched).toBe('/media/ayah/data/k/002001.mp3');
   });
+
+  it('plays a verse fetched ahead from the element that fetched it, and any other address from a new one', () => {
+    sim.bridge.prefetch!('/v/002001.mp3');
+    sim.bridge.nativePlay!('/v/002001.mp3', 1);
+    expect(made).toHaveLength(1);
+    expect(made[0].src).toContain('/v/002001.mp3');
+    sim.bridge.prefetch!('/v/002002.mp3');
+    sim.bridge.nativePlay!('/v/002003.mp3', 1);
+    expect(made).toHaveLength(3);
+    expect(made[2].src).toContain('/v/002003.mp3');
+    expect(made[0].hasAttribute('src')).toBe(false);
+  });
 });
 
 describe('effects', () => {

@@ -47,7 +47,9 @@ export function createAudio(
   let el: HTMLAudioElement | null = null;
   let listening: AbortController | null = null;
   let copyUrl: string | null = null;
+  /** The element loading the next verse ahead, and the address it was given. */
   let ahead: HTMLAudioElement | null = null;
+  let aheadUrl: string | null = null;
   const offlineFail = new Slot();
   const copies = new Map<string, Blob>();
   const downloads = new Map<string, AbortController>();
@@ -141,7 +143,12 @@ export function createAudio(
           offlineFail.once(() => report('error'), OFFLINE_FAIL_MS);
           return;
         }
-        const media = makeElement();
+        // The verse fetched ahead plays from what it has already loaded.
+        const media = !copy && ahead && aheadUrl === url && !ahead.error ? ahead : makeElement();
+        if (media === ahead) {
+          ahead = null;
+          aheadUrl = null;
+        }
         el = media;
         listening = new AbortController();
         listen(media, listening.signal);
@@ -149,7 +156,7 @@ export function createAudio(
         media.volume = state.player.volume;
         applyRate(media);
         if (copy) copyUrl = URL.createObjectURL(copy);
-        media.src = copyUrl ?? url;
+        if (media.getAttribute('src') !== url || copyUrl) media.src = copyUrl ?? url;
         start(media);
       },
       nativeToggle() {
@@ -178,12 +185,14 @@ export function createAudio(
       },
       isOnline: online,
       prefetch(url) {
-        if (!online()) return;
+        if (!online() || typeof url !== 'string') return;
+        state.prefetched = url;
+        if (aheadUrl === url) return;
         ahead ??= makeElement();
         ahead.preload = 'auto';
         ahead.src = url;
         ahead.load();
-        state.prefetched = url;
+        aheadUrl = url;
       },
       saveOffline(url) {
         if (copies.has(url) || downloads.has(url)) return;
@@ -212,6 +221,7 @@ export function createAudio(
         ahead.load();
         ahead = null;
       }
+      aheadUrl = null;
       if ('mediaSession' in navigator) {
         navigator.mediaSession.metadata = null;
         navigator.mediaSession.setActionHandler('nexttrack', null);

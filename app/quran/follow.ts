@@ -1,6 +1,6 @@
 // The follow contract: the player calls `__follow` as each verse starts, and the reader shows that verse.
 import { surahByN } from './quran-data.ts';
-import { liveReader, markPlaying } from './reader-state.ts';
+import { clearPlaying, liveReader, markPlaying } from './reader-state.ts';
 
 /** Time the reader gets to be built and shown after turning to another surah before the verse is marked. */
 export const TURN_MS = 350;
@@ -29,4 +29,11 @@ export function follow(surahN: number, ayahN: number): void {
     pending = undefined;
     show(surah, ayah);
   }, TURN_MS);
+}
+
+/** The recitation ended: no verse is marked, and a mark still due after a turn never lands. */
+export function endFollow(): void {
+  clearTimeout(pending);
+  pending = undefined;
+  clearPlaying();
 }

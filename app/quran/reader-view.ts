@@ -19,7 +19,7 @@ import {
   type Anchor,
   type LiveReader,
 } from './reader-state.ts';
-import { verseSheet } from './verse-sheet.ts';
+import { ayahSheet } from './verse-actions.ts';
 import { NOT_SAVED } from '../shell/labels.ts';
 import type { ActionRecord, BarRecord, ViewDescription } from '../types/core.ts';
 import type { Surah } from '../types/data.ts';
@@ -164,7 +164,7 @@ export function reader(params: ViewParams): ViewDescription {
         const nav = target.closest<HTMLElement>('[data-nav]');
         if (nav) return Core.go('quran', { surah: Number(nav.dataset.nav) }, { replace: true });
         const verse = target.closest<HTMLElement>('.ayah');
-        if (verse) verseSheet(surah, Number(verse.dataset.a));
+        if (verse) ayahSheet(surah, Number(verse.dataset.a));
       });
       // The router scrolls to the top after mounting; the verse is placed once that is done.
       if (ayah > 1) requestAnimationFrame(() => placeAt(live, ayah, fitted));

@@ -19,7 +19,7 @@ interface Heard {
   playing: boolean;
 }
 
-function surahRecord(n: number): Surah | undefined {
+export function surahRecord(n: number): Surah | undefined {
   return globalThis.APP_DATA?.quran?.surahs?.find((s) => s.n === n);
 }
 
@@ -64,13 +64,6 @@ export function createPlayer(): PlayerApi {
     waiting = null;
   }
 
-  /** Makes rec the current track: whatever the previous one had scheduled is ended. */
-  function begin(rec: TrackRecord): void {
-    pending.clear();
-    endWait();
-    P.state = rec;
-    setProgress(0);
-  }
 
   /** Hands the track to the host's player; false when the host's call threw. */
   function handOff(rec: TrackRecord, base: string): boolean {
@@ -207,6 +200,13 @@ export function createPlayer(): PlayerApi {
     state: null,
     pre: null,
 
+    begin(rec) {
+      pending.clear();
+      endWait();
+      P.state = rec;
+      setProgress(0);
+    },
+
     applyRate() {
       const el = P.audio;
       if (!el) return;
@@ -250,7 +250,7 @@ export function createPlayer(): PlayerApi {
       if (!s) return;
       const url = surahUrl(moshaf.server, s.n);
       callHost('nativeStop');
-      begin({ rid: r.id, m: index, surah: s.n, name: r.name, moshaf: moshaf.name, url, native: false, cyc: 0, rec: false, off: 0 });
+      P.begin({ rid: r.id, m: index, surah: s.n, name: r.name, moshaf: moshaf.name, url, native: false, cyc: 0, rec: false, off: 0 });
       const title = `سورة ${s.name}`;
       const sub = `${r.name} · ${moshaf.name}`;
       showBar(title, sub);
@@ -276,8 +276,11 @@ export function createPlayer(): PlayerApi {
       detachPage();
       listening = new AbortController();
       listen(el, rec, listening.signal);
-      el.src = url;
-      el.load();
+      // An element that already holds this address, loaded ahead and not yet played, starts from what it has.
+      if (!(el.getAttribute('src') === url && !el.error && !el.ended && el.currentTime === 0 && el.networkState !== el.NETWORK_NO_SOURCE)) {
+        el.src = url;
+        el.load();
+      }
       start(el, rec);
       showPlaying(true);
       setStatus('');

@@ -1,7 +1,10 @@
 // The recitations module: the reciter screens, and the one player `Player` they and later screens use.
+import { installAyah } from './ayah-play.ts';
 import { createPlayer } from './player-engine.ts';
 import { reciterView, recitersView } from './reciters-view.ts';
 
-globalThis.Player = createPlayer();
+const player = createPlayer();
+installAyah(player, __BUILD__.AYAH_ORIGIN);
+globalThis.Player = player;
 Views.reciters = recitersView;
 Views.reciter = reciterView;

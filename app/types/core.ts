@@ -119,6 +119,12 @@ export interface CoreApi {
   qiblaBearing?(lat: number, lon: number): number;
   /** Quran: draws the verse picture and saves it (gallery through the host, else the browser's own way). */
   ayahImage?(surah: Surah, ayah: Ayah): void;
+  /** Quran: draws the picture of a whole mushaf page and saves it. */
+  pageImage?(page: number): void;
+  /** Quran: the commentaries and translations sheet for a verse. */
+  tafsirSheet?(surah: Surah, ayah: number): void;
+  /** Quran reader: takes the recitation mark off the verse that carries it; the player calls it when it closes. */
+  endFollow?(): void;
   /** Quran reader: the scroll watcher of the reader now on screen. */
   __scrollHandler?: (() => void) | null;
   /** Settings: the start-up rule that refreshes the place from the device when it follows the device. */

@@ -45,9 +45,15 @@ export interface PlayerApi {
   fxSheet?(): void;
   ugcSheet?(surah?: number): void;
   playAyah?(surah: number, ayah: number, key: string, rname?: string): void;
+  /** Loads the verse after the current verse track's in advance. */
+  prefetch?(): void;
+  /** Plays the neighbouring verse in reading order, whatever the playback mode. */
+  stepAyah?(d: 1 | -1): void;
   speedSheet?(): void;
 
   init(): void;
+  /** Makes rec the current track: whatever the previous track had scheduled is ended. */
+  begin(rec: TrackRecord): void;
   play(rid: number, m: number | undefined, surah: number): void;
   load(url: string): void;
   loadWeb(url: string): void;

@@ -6,10 +6,12 @@ import { baseUrl, openApp, type OpenedApp } from './harness.ts';
 import type { TrackRecord } from '../../app/types/player.ts';
 
 let app: OpenedApp | null = null;
+/** Faults this file set; other files run beside it against the same service, so only these are taken back. */
+const faulted: string[] = [];
 afterEach(async () => {
   await app?.close();
   app = null;
-  await fetch(`${baseUrl()}/__media/fault`, { method: 'DELETE' });
+  for (const path of faulted.splice(0)) await fetch(`${baseUrl()}/__media/fault?path=${encodeURIComponent(path)}`, { method: 'DELETE' });
 });
 
 async function open(sim = false, storage?: Record<string, string>): Promise<Page> {
@@ -68,6 +70,7 @@ async function mediaLog(path: string): Promise<Array<{ query: string; outcome: n
 }
 
 async function fault(path: string, f: Record<string, number>): Promise<void> {
+  faulted.push(path);
   await fetch(`${baseUrl()}/__media/fault`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path, ...f }) });
 }
 
