@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { copyText, shareText, verseShareText } from './verse-actions-text.ts';
+import { shareText, verseShareText } from './verse-actions-text.ts';
+import { copyText } from '../shell/clipboard.ts';
 import type { Surah } from '../types/data.ts';
 
 const surah = { n: 1, name: 'الفاتحة', ayahs: [{ n: 1, t: 'أ ب' }, { n: 2, t: 'ٱلْحَمْدُ لِلَّهِ' }] } as unknown as Surah;

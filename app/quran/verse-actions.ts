@@ -1,6 +1,7 @@
 // Tapping a verse: the sheet of actions on it (copy, share, pictures, bookmark, highlight, commentary, recitation)
 // and the picker of the per-verse reciter the recitation starts with.
-import { copyText, shareText, verseShareText } from './verse-actions-text.ts';
+import { shareText, verseShareText } from './verse-actions-text.ts';
+import { copyText } from '../shell/clipboard.ts';
 import { hlKey } from './quran-data.ts';
 import { refreshBookmarkUi, liveReader, verseEl } from './reader-state.ts';
 import { iconMarkup } from '../shell/chrome.ts';

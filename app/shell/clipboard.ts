@@ -11,7 +11,7 @@ function copyBySelection(text: string): boolean {
   try {
     field.select();
     field.setSelectionRange(0, text.length);
-    return document.execCommand('copy');
+    return document.execCommand('copy') === true;
   } catch {
     return false;
   } finally {

@@ -4,14 +4,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, openApp, type OpenedApp } from './harness.ts';
+import { mediaFault } from './media-faults.ts';
 
 let app: OpenedApp | null = null;
-/** Faults this file set; other files run beside it against the same service, so only these are taken back. */
-const faulted: string[] = [];
 afterEach(async () => {
   await app?.close();
   app = null;
-  for (const path of faulted.splice(0)) await fetch(`${baseUrl()}/__media/fault?path=${encodeURIComponent(path)}`, { method: 'DELETE' });
 });
 
 async function open(sim: boolean, settings?: Record<string, unknown>): Promise<Page> {
@@ -137,8 +135,7 @@ describe.each([
     const bad = sim ? 4 : 3;
     const path = `/media/ayah/data/${k}/00100${bad}.mp3`;
     // Two refusals: the fetch ahead and the first load both meet the 404.
-    faulted.push(path);
-    await fetch(`${baseUrl()}/__media/fault`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path, status: 404, times: 2 }) });
+    await mediaFault(path, { status: 404, times: 2 });
     await start(page, 1, bad - 1);
     await sounding(page, 1, bad + 1);
     expect((await follows(page)).slice(0, 3)).toEqual([[1, bad - 1], [1, bad], [1, bad + 1]]);

@@ -3,15 +3,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, openApp, type OpenedApp } from './harness.ts';
+import { mediaFault } from './media-faults.ts';
 import type { TrackRecord } from '../../app/types/player.ts';
 
 let app: OpenedApp | null = null;
-/** Faults this file set; other files run beside it against the same service, so only these are taken back. */
-const faulted: string[] = [];
 afterEach(async () => {
   await app?.close();
   app = null;
-  for (const path of faulted.splice(0)) await fetch(`${baseUrl()}/__media/fault?path=${encodeURIComponent(path)}`, { method: 'DELETE' });
 });
 
 async function open(sim = false, storage?: Record<string, string>): Promise<Page> {
@@ -69,10 +67,6 @@ async function mediaLog(path: string): Promise<Array<{ query: string; outcome: n
   return (await fetch(`${baseUrl()}/__media/log?path=${encodeURIComponent(path)}`)).json();
 }
 
-async function fault(path: string, f: Record<string, number>): Promise<void> {
-  faulted.push(path);
-  await fetch(`${baseUrl()}/__media/fault`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path, ...f }) });
-}
 
 const icon = (page: Page) => page.getAttribute('#pl-toggle use', 'href');
 
@@ -271,7 +265,7 @@ describe('recovery', () => {
     const { full } = await reciters(page);
     await page.evaluate(([id]) => Core.go('reciter', { id, m: 0 }), [full]);
     const path = new URL(await page.evaluate(([id]) => APP_DATA.reciters!.reciters.find((r) => r.id === id)!.m[0].server, [full])).pathname + '012.mp3';
-    await fault(path, { status: 503, times: 2 });
+    await mediaFault(path, { status: 503, times: 2 });
     await page.click('.rc-surah[data-surah="12"]');
     await page.waitForFunction(() => document.getElementById('pl-status')!.textContent === 'بحمّل…' && !document.getElementById('pl-status')!.hidden);
     await playing(page, 12);
@@ -285,7 +279,7 @@ describe('recovery', () => {
     const { full } = await reciters(page);
     const server = await page.evaluate(([id]) => APP_DATA.reciters!.reciters.find((r) => r.id === id)!.m[0].server, [full]);
     const path = `${new URL(server).pathname}013.mp3`;
-    await fault(path, { status: 503, times: 2 });
+    await mediaFault(path, { status: 503, times: 2 });
     await tapSurah(page, full, 13);
     await playing(page, 13);
     const t = (await track(page))!;
@@ -300,8 +294,8 @@ describe('recovery', () => {
     const page = await open();
     const { full } = await reciters(page);
     const server = await page.evaluate(([id]) => APP_DATA.reciters!.reciters.find((r) => r.id === id)!.m[0].server, [full]);
-    await fault(`${new URL(server).pathname}014.mp3`, { shortBytes: 200, times: 1 });
-    await fault(`${new URL(server).pathname}015.mp3`, { delayMs: 1500, times: 1 });
+    await mediaFault(`${new URL(server).pathname}014.mp3`, { shortBytes: 200, times: 1 });
+    await mediaFault(`${new URL(server).pathname}015.mp3`, { delayMs: 1500, times: 1 });
     await tapSurah(page, full, 14);
     await playing(page, 14);
     await page.click('#pl-next');
