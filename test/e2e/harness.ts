@@ -14,6 +14,13 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Extra query text, e.g. "a=1". */
   query?: string;
+  /**
+   * Lets the page register its offline worker. Off by default: a worker answers the page's requests itself, so
+   * that a test's own routing and network switches would not reach them.
+   */
+  worker?: boolean;
+  /** Another server's address instead of the shared one. */
+  base?: string;
 }
 
 export interface OpenedApp {
@@ -35,9 +42,9 @@ export function baseUrl(): string {
   return inject('baseUrl');
 }
 
-export function appUrl(opts: Pick<OpenOptions, 'hash' | 'sim' | 'query'> = {}): string {
+export function appUrl(opts: Pick<OpenOptions, 'hash' | 'sim' | 'query' | 'base'> = {}): string {
   const query = [opts.sim ? 'host=sim' : '', opts.query ?? ''].filter(Boolean).join('&');
-  return `${baseUrl()}/${query ? `?${query}` : ''}${opts.hash ? `#${opts.hash}` : ''}`;
+  return `${opts.base ?? baseUrl()}/${query ? `?${query}` : ''}${opts.hash ? `#${opts.hash}` : ''}`;
 }
 
 export async function openApp(opts: OpenOptions = {}): Promise<OpenedApp> {
@@ -47,6 +54,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<OpenedApp> {
     deviceScaleFactor: 1,
     hasTouch: false,
     locale: 'ar-EG',
+    serviceWorkers: opts.worker ? 'allow' : 'block',
   });
   if (opts.storage) {
     await context.addInitScript((seed: Record<string, string>) => {
