@@ -1,5 +1,5 @@
-// The web service: the built page from dist/ with its caching rules, compression and security headers, and a
-// health check.
+// The web service: the built page from dist/ with its caching rules, compression and security headers, the
+// update manifest, and a health check.
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
@@ -8,6 +8,7 @@ import { readPageManifest } from '../scripts/lib/manifest.ts';
 import { cacheControlFor } from './cache.ts';
 import { clientErrorAnswer, FALLBACK_POLICY, securityHeaders } from './headers.ts';
 import type { LogLevel } from './log-level.ts';
+import { registerUpdate, type UpdateSetting } from './update.ts';
 
 export interface ServerOptions {
   distDir: string;
@@ -15,6 +16,8 @@ export interface ServerOptions {
   logLevel?: LogLevel;
   /** Where log lines go; standard output when not given. */
   logStream?: NodeJS.WritableStream;
+  /** The update published at /version.json; none when not given. */
+  update?: UpdateSetting | null;
 }
 
 /** A served file's path inside dist/, as the build's manifest names it (the compressed copies as their original). */
@@ -56,5 +59,6 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     },
   });
   app.get('/healthz', async () => ({ ok: true }));
+  registerUpdate(app, opts.update);
   return app;
 }

@@ -15,6 +15,7 @@ export const MODULES: ReadonlyArray<readonly [name: string, entry: string]> = [
   ['tasbih', 'app/devotions/tasbih.ts'],
   ['reciters', 'app/recitations/reciters.ts'],
   ['settings', 'app/settings/settings.ts'],
+  ['update', 'app/update/update.ts'],
   ['boot', 'app/shell/boot.ts'],
 ];
 
