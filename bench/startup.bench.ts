@@ -12,7 +12,7 @@ const BUDGET_MS = 600;
 const BUDGET_RATIO = 1.5;
 
 /** The frame with its data scripts but none of the app's modules; it marks itself once painted, as the page does. */
-function floorPage(): string {
+export function floorPage(): string {
   const frame = readFileSync(join(ROOT, 'dist/index.html'), 'utf8');
   return frame
     .replace(/<script>if \(\/\[\?&\]host=sim[\s\S]*?<\/script>/, '')
@@ -21,9 +21,9 @@ function floorPage(): string {
 }
 
 /** The floor's mark, a file of its own: the page's policy runs no inline script it does not know. */
-const FLOOR_MARK = "requestAnimationFrame(() => setTimeout(() => performance.mark('first-screen'), 0));";
+export const FLOOR_MARK = "requestAnimationFrame(() => setTimeout(() => performance.mark('first-screen'), 0));";
 
-async function coldLoad(browser: Browser, url: string, rate: number): Promise<number> {
+export async function coldLoad(browser: Browser, url: string, rate: number): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
   const page = await context.newPage();
   await throttle(page, rate);
