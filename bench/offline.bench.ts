@@ -2,8 +2,8 @@
 // median of loads with the network cut off, beside the same warm start with the network, and beside the floor of
 // the start-up bench (the frame loading only its data files, cold), all measured in one run, loads interleaved.
 import type { BrowserContext, Page } from 'playwright-core';
-import { launchChromium, median, throttle, withServer } from './lib/browser.ts';
-import { coldLoad, FLOOR_MARK, floorPage } from './startup.bench.ts';
+import { median, throttle } from './lib/browser.ts';
+import { coldLoad, firstScreenMs, withFloor } from './startup.bench.ts';
 
 const LOADS = 15;
 const RATE = 4;
@@ -12,8 +12,7 @@ const BUDGET_RATIO = 1.5;
 /** A new start of the page in `page` (same context, so the worker and its cache are warm). */
 async function warmLoad(page: Page): Promise<number> {
   await page.reload();
-  await page.waitForFunction(() => performance.getEntriesByName('first-screen').length > 0);
-  return page.evaluate(() => performance.getEntriesByName('first-screen')[0].startTime);
+  return firstScreenMs(page);
 }
 
 async function setOffline(context: BrowserContext, page: Page, offline: boolean): Promise<void> {
@@ -29,44 +28,32 @@ async function setOffline(context: BrowserContext, page: Page, offline: boolean)
 }
 
 export async function run(): Promise<void> {
-  const floor = floorPage();
-  await withServer(
-    async (base) => {
-      const browser = await launchChromium();
-      try {
-        const context = await browser.newContext({ viewport: { width: 390, height: 800 }, serviceWorkers: 'allow' });
-        const page = await context.newPage();
-        await page.goto(`${base}/#home`);
-        await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-        await throttle(page, RATE);
-        for (let i = 0; i < 2; i++) await warmLoad(page);
-        await coldLoad(browser, `${base}/floor.html`, RATE);
+  await withFloor(async (base, browser) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 800 }, serviceWorkers: 'allow' });
+    const page = await context.newPage();
+    await page.goto(`${base}/#home`);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await throttle(page, RATE);
+    for (let i = 0; i < 2; i++) await warmLoad(page);
+    await coldLoad(browser, `${base}/floor.html`, RATE);
 
-        const online: number[] = [];
-        const offline: number[] = [];
-        const bare: number[] = [];
-        for (let i = 0; i < LOADS; i++) {
-          online.push(await warmLoad(page));
-          await setOffline(context, page, true);
-          offline.push(await warmLoad(page));
-          await setOffline(context, page, false);
-          bare.push(await coldLoad(browser, `${base}/floor.html`, RATE));
-        }
-        await context.close();
-        const [off, on, f] = [median(offline), median(online), median(bare)];
-        const ok = off <= on && off <= f * BUDGET_RATIO;
-        console.log(
-          `offline start ${RATE}x: offline ${off.toFixed(0)} ms, online warm ${on.toFixed(0)} ms, floor ${f.toFixed(0)} ms, ` +
-            `ratio ${(off / f).toFixed(2)} to the floor, ${(off / on).toFixed(2)} to online ` +
-            `(budget: no later than online and ${BUDGET_RATIO}x the floor: ${ok ? 'met' : 'MISSED'})`,
-        );
-      } finally {
-        await browser.close();
-      }
-    },
-    (app) => {
-      app.get('/floor.html', (_req, reply) => reply.type('text/html; charset=utf-8').send(floor));
-      app.get('/floor-mark.js', (_req, reply) => reply.type('text/javascript').send(FLOOR_MARK));
-    },
-  );
+    const online: number[] = [];
+    const offline: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < LOADS; i++) {
+      online.push(await warmLoad(page));
+      await setOffline(context, page, true);
+      offline.push(await warmLoad(page));
+      await setOffline(context, page, false);
+      bare.push(await coldLoad(browser, `${base}/floor.html`, RATE));
+    }
+    await context.close();
+    const [off, on, f] = [median(offline), median(online), median(bare)];
+    const ok = off <= on && off <= f * BUDGET_RATIO;
+    console.log(
+      `offline start ${RATE}x: offline ${off.toFixed(0)} ms, online warm ${on.toFixed(0)} ms, floor ${f.toFixed(0)} ms, ` +
+        `ratio ${(off / f).toFixed(2)} to the floor, ${(off / on).toFixed(2)} to online ` +
+        `(budget: no later than online and ${BUDGET_RATIO}x the floor: ${ok ? 'met' : 'MISSED'})`,
+    );
+  });
 }
