@@ -74,7 +74,8 @@ function dialogMarkup(offer: Offer): string {
   const { esc, toAr } = Core;
   const notes = offer.notes ? `<p class="upd-notes">${esc(offer.notes)}</p>` : '';
   return (
-    `<div class="upd"><h3>${TEXT.title}</h3><p class="upd-ver">${esc(TEXT.version + toAr(offer.label))}</p>${notes}` +
+    // Its texts are Arabic in either language of the app.
+    `<div class="upd" dir="rtl" lang="ar"><h3>${TEXT.title}</h3><p class="upd-ver">${esc(TEXT.version + toAr(offer.label))}</p>${notes}` +
     `<p class="upd-msg" id="upd-msg" role="status">${TEXT.ask}</p>` +
     `<div class="upd-bar" id="upd-bar" hidden><span></span></div>` +
     `<div class="upd-actions"><button type="button" class="upd-now" id="upd-now">${TEXT.now}</button>` +
