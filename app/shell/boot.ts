@@ -70,7 +70,11 @@ function init(): void {
   window.__androidBack = handleBack;
 
   if (offlineCacheAllowed(location.protocol, window.isSecureContext) && 'serviceWorker' in navigator) {
-    navigator.serviceWorker.register('sw.js').catch(() => {});
+    // Once the page has loaded: the worker's first installation fetches every start file again, which should not
+    // compete with the first screen, and finds them in the browser's cache by then.
+    const register = () => void navigator.serviceWorker.register('sw.js').catch(() => {});
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
   }
   const { autoLocate, scheduleIfPossible } = Core;
   if (typeof autoLocate === 'function') setTimeout(() => autoLocate(), AUTO_LOCATE_MS);
