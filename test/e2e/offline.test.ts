@@ -3,13 +3,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
 import { buildPage } from '../../scripts/build.ts';
 import { buildValues } from '../../scripts/lib/build-values.ts';
 import { readPageManifest } from '../../scripts/lib/manifest.ts';
 import { workerFiles } from '../../scripts/lib/page.ts';
 import { firstScreen, openApp } from './harness.ts';
-import { copyOfDist, ROOT, startServer } from './servers.ts';
+import { copyOfDist, ROOT, startServer, type OwnServer } from './servers.ts';
 
 const DIST = join(ROOT, 'dist');
 
@@ -75,6 +76,46 @@ const loadedVersions = (page: Page) =>
       .map((u) => [u.pathname.slice(1), u.searchParams.get('v')] as const),
   );
 
+interface TwoBuilds {
+  page: Page;
+  older: { dir: string; versions: Record<string, string> };
+  newer: { dir: string; versions: Record<string, string> };
+  /** Replaces the server of the older build by one of the newer on the same origin. */
+  serveNewer(extend?: (app: FastifyInstance) => void): Promise<OwnServer>;
+  /** Stops the server: the network is gone. */
+  stop(): Promise<void>;
+}
+
+/** A page of one build, controlled by its worker, and a newer build of the page (a changed version) to serve next. */
+async function withTwoBuilds(fn: (t: TwoBuilds) => Promise<void>): Promise<void> {
+  const older = copyOfDist();
+  const newer = copyOfDist();
+  let server = await startServer({ distDir: older.dir });
+  const app = await openApp({ base: server.base, worker: true, hash: 'quran' });
+  try {
+    await buildPage(newer.dir, { ...buildValues(ROOT), VER: '9.99' });
+    await controlled(app.page);
+    await fn({
+      page: app.page,
+      older: { dir: older.dir, versions: versionsOf(older.dir) },
+      newer: { dir: newer.dir, versions: versionsOf(newer.dir) },
+      async serveNewer(extend) {
+        const { port } = server;
+        await server.close();
+        server = await startServer({ distDir: newer.dir, port, extend });
+        return server;
+      },
+      stop: () => server.close(),
+    });
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.close();
+    await server.close();
+    older.remove();
+    newer.remove();
+  }
+}
+
 describe('offline worker', () => {
   it('stores the start files on install; with the server gone the app, its screens and what was read once still work', async () => {
     let listed = 0;
@@ -131,29 +172,19 @@ describe('offline worker', () => {
     }
   });
 
-  it('a new build replaces the old cache; each page load reads one build only', async () => {
-    const older = copyOfDist();
-    const newer = copyOfDist();
-    let server = await startServer({ distDir: older.dir });
-    const app = await openApp({ base: server.base, worker: true, hash: 'quran' });
-    const { page } = app;
-    try {
-      await buildPage(newer.dir, { ...buildValues(ROOT), VER: '9.99' });
-      const [a, b] = [versionsOf(older.dir), versionsOf(newer.dir)];
+  it('a new build replaces the old cache; each page load reads one build only', () =>
+    withTwoBuilds(async ({ page, older, newer, serveNewer }) => {
+      const [a, b] = [older.versions, newer.versions];
       const changed = Object.keys(a).filter((p) => p.startsWith('js/') && b[p] !== a[p]);
       expect(changed).toContain('js/host-sim.js');
       expect(Object.keys(a).some((p) => p.startsWith('data/') && b[p] === a[p])).toBe(true);
-
-      await controlled(page);
       await search(page, 'الحمد لله رب العالمين');
-      const port = server.port;
-      await server.close();
-      server = await startServer({ distDir: newer.dir, port });
+      const server = await serveNewer();
 
       // This start still comes whole from the old build, while the new worker installs behind it.
       await page.reload();
       await firstScreen(page);
-      expect(await loadedVersions(page)).toSatisfy((pairs: Array<readonly [string, string]>) => pairs.every(([p, v]) => a[p] === v));
+      expect((await loadedVersions(page)).filter(([p, v]) => a[p] !== v)).toEqual([]);
       await expect.poll(() => page.evaluate(() => caches.keys()), { interval: 100, timeout: 30_000 }).toEqual([cacheNameOf(newer.dir)]);
       // A file of the old build that no cache holds and the server no longer has (this page never read the
       // simulated host) is a failed read, never the new build's file.
@@ -166,12 +197,26 @@ describe('offline worker', () => {
       expect(loaded.filter(([p, v]) => b[p] !== v)).toEqual([]);
       // What the old cache got on first read and the new build did not change is kept.
       expect((await cacheState(page)).keys).toContain(`${server.base}/data/quran-simple.js?v=${b['data/quran-simple.js']}`);
-      expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-      await server.close();
-      older.remove();
-      newer.remove();
-    }
-  });
+    }));
+
+  it('a new build that cannot be stored whole leaves the old worker and its cache in charge', () =>
+    withTwoBuilds(async ({ page, older, serveNewer, stop }) => {
+      await serveNewer((s) => s.addHook('onRequest', async (req, reply) => (req.url.startsWith('/js/quran.js') ? reply.code(503).send('busy') : undefined)));
+      const outcome = await page.evaluate(async () => {
+        const reg = (await navigator.serviceWorker.getRegistration())!;
+        await reg.update();
+        const next = reg.installing;
+        if (!next) return 'no new worker';
+        while (next.state !== 'redundant' && next.state !== 'activated') await new Promise((r) => setTimeout(r, 50));
+        return next.state;
+      });
+      expect(outcome).toBe('redundant');
+      expect((await cacheState(page)).names).toEqual([cacheNameOf(older.dir)]);
+
+      await stop();
+      await page.reload();
+      await firstScreen(page);
+      expect(await page.locator('.q-surahs .row').count()).toBe(114);
+      expect((await loadedVersions(page)).filter(([p, v]) => older.versions[p] !== v)).toEqual([]);
+    }));
 });
