@@ -82,7 +82,7 @@ describe('reset', () => {
     control.setVersion(1);
     control.setReverb(false);
     control.setStatus({ battery: true });
-    control.setInstallOutcome('fail');
+    control.setInstallOutcome('perm');
     bridge.scheduleAdhan!('{"voice":"x"}');
     bridge.setTheme!('dark');
     control.reset();
@@ -94,6 +94,7 @@ describe('reset', () => {
       reverb: true,
       statusOverrides: {},
       installOutcome: 'done',
+      installed: null,
       schedule: null,
       theme: null,
     });

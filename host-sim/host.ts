@@ -8,6 +8,7 @@ import { createRecorder, type Capture } from './recorder.ts';
 import { createSensors } from './sensors.ts';
 import { createAlarms } from './alarms.ts';
 import { createSystem } from './system.ts';
+import { createUpdate } from './update.ts';
 
 export interface HostSimOptions {
   /** The installed version code `appVersion` answers until a test changes it. */
@@ -33,7 +34,8 @@ export function createHostSim(options: HostSimOptions): HostSim {
   const sensors = createSensors(ctx);
   const alarms = createAlarms(ctx);
   const system = createSystem(ctx, options.version);
-  const groups = [audio, effects, recorder, sensors, alarms, system];
+  const update = createUpdate(ctx);
+  const groups = [audio, effects, recorder, sensors, alarms, system, update];
   // Spelled out so that the type check fails when a bridge method has no implementation.
   const methods: Required<AndroidBridgeApi> = {
     ...audio.methods,
@@ -42,6 +44,7 @@ export function createHostSim(options: HostSimOptions): HostSim {
     ...sensors.methods,
     ...alarms.methods,
     ...system.methods,
+    ...update.methods,
   };
   const failing = new Set<BridgeMethod>();
   const bridge: AndroidBridgeApi = {};

@@ -22,8 +22,8 @@ export type PlayerStatus = 'idle' | 'loading' | 'playing' | 'paused' | 'ended' |
 /** The device position the host answers with, or the error code it answers instead. */
 export type Position = { lat: number; lon: number; accuracy?: number; label?: string } | { error: string };
 
-/** How a simulated package download ends. */
-export type InstallOutcome = 'done' | 'fail' | 'perm';
+/** Whether the system lets this app install packages ("perm": it asks the user first). */
+export type InstallOutcome = 'done' | 'perm';
 
 /** The status record `adhanStatus` answers; `armed` and `log` are JSON texts inside it. */
 export interface AdhanStatus {
@@ -100,6 +100,8 @@ export interface SimState {
   image: { name: string; base64: string; bytes: number } | null;
   opened: string[];
   installOutcome: InstallOutcome;
+  /** The package last handed to the system's install screen, after its checks passed. */
+  installed: { apk: string; code: string; bytes: number } | null;
 }
 
 /** What every group of calls is handed. */

@@ -1,5 +1,5 @@
-// The web service: the built page from dist/ with its caching rules, compression and security headers, and a
-// health check.
+// The web service: the built page from dist/ with its caching rules, compression and security headers, the
+// update manifest, and a health check.
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
@@ -9,6 +9,7 @@ import { cacheControlFor } from './cache.ts';
 import { clientErrorAnswer, FALLBACK_POLICY, securityHeaders } from './headers.ts';
 import type { LogLevel } from './log-level.ts';
 import { mediaWanted, registerMedia } from './media.ts';
+import { registerUpdate, type UpdateSetting } from './update.ts';
 
 export interface ServerOptions {
   distDir: string;
@@ -18,6 +19,8 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** The local media service (surah and verse audio for development and tests); by default as `mediaWanted`. */
   media?: boolean;
+  /** The update published at /version.json; none when not given. */
+  update?: UpdateSetting | null;
 }
 
 /** A served file's path inside dist/, as the build's manifest names it (the compressed copies as their original). */
@@ -60,5 +63,6 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   });
   app.get('/healthz', async () => ({ ok: true }));
   if (opts.media ?? mediaWanted()) registerMedia(app);
+  registerUpdate(app, opts.update);
   return app;
 }

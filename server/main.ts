@@ -5,6 +5,7 @@ import { buildAll } from '../scripts/build.ts';
 import { createServer } from './app.ts';
 import { distIsStale } from './freshness.ts';
 import { logLevelFrom } from './log-level.ts';
+import { updateSettingFromEnv } from './update.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.PORT ?? 8080);
@@ -12,6 +13,6 @@ const host = process.env.HOST ?? '127.0.0.1';
 const logLevel = logLevelFrom(process.env.LOG_LEVEL);
 
 if (distIsStale(root)) await buildAll();
-const app = await createServer({ distDir: join(root, 'dist'), logLevel });
+const app = await createServer({ distDir: join(root, 'dist'), logLevel, update: updateSettingFromEnv(process.env) });
 await app.listen({ port, host });
 console.log(`serving http://${host}:${port}/ (log level ${logLevel})`);

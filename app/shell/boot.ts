@@ -35,6 +35,14 @@ export function firstScreen(hash: string, views: Record<string, unknown>): strin
   return name !== '' && Object.prototype.hasOwnProperty.call(views, name) ? name : null;
 }
 
+/**
+ * The offline worker is registered over HTTPS, and over plain HTTP only where the browser itself counts the page
+ * as secure (the device's own loopback address): never on a page an intermediary could have altered.
+ */
+export function offlineCacheAllowed(protocol: string, secureContext: boolean): boolean {
+  return protocol === 'https:' || (protocol === 'http:' && secureContext);
+}
+
 function switchTab(tab: string): void {
   Core.S.stack.length = 0;
   Core.go(tab, {}, { replace: true });
@@ -63,8 +71,12 @@ function init(): void {
 
   window.__androidBack = handleBack;
 
-  if (location.protocol === 'https:' && 'serviceWorker' in navigator) {
-    navigator.serviceWorker.register('sw.js').catch(() => {});
+  if (offlineCacheAllowed(location.protocol, window.isSecureContext) && 'serviceWorker' in navigator) {
+    // Once the page has loaded: the worker's first installation fetches every start file again, which should not
+    // compete with the first screen, and finds them in the browser's cache by then.
+    const register = () => void navigator.serviceWorker.register('sw.js').catch(() => {});
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
   }
   const { autoLocate, scheduleIfPossible } = Core;
   if (typeof autoLocate === 'function') setTimeout(() => autoLocate(), AUTO_LOCATE_MS);

@@ -3,11 +3,12 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, posix } from 'node:path';
+import { VERSION_HEX_CHARS } from '../../app/shell/version-hash.ts';
 
 export type Versions = Readonly<Record<string, string>>;
 
 export function contentHash(body: Buffer | string): string {
-  return createHash('sha256').update(body).digest('hex').slice(0, 12);
+  return createHash('sha256').update(body).digest('hex').slice(0, VERSION_HEX_CHARS);
 }
 
 /** The version of every file under dir, by its path relative to dir ("data/quran.js"); dot files are left out. */

@@ -24,6 +24,13 @@ export interface OpenOptions {
    * nothing of the test's scope.
    */
   simSetup?: (control: HostSimControl) => void;
+  /**
+   * Lets the page register its offline worker. Off by default: a worker answers the page's requests itself, so
+   * that a test's own routing and network switches would not reach them.
+   */
+  worker?: boolean;
+  /** Another server's address instead of the shared one. */
+  base?: string;
 }
 
 export interface OpenedApp {
@@ -45,9 +52,9 @@ export function baseUrl(): string {
   return inject('baseUrl');
 }
 
-export function appUrl(opts: Pick<OpenOptions, 'hash' | 'sim' | 'query'> = {}): string {
+export function appUrl(opts: Pick<OpenOptions, 'hash' | 'sim' | 'query' | 'base'> = {}): string {
   const query = [opts.sim ? 'host=sim' : '', opts.query ?? ''].filter(Boolean).join('&');
-  return `${baseUrl()}/${query ? `?${query}` : ''}${opts.hash ? `#${opts.hash}` : ''}`;
+  return `${opts.base ?? baseUrl()}/${query ? `?${query}` : ''}${opts.hash ? `#${opts.hash}` : ''}`;
 }
 
 export async function openApp(opts: OpenOptions = {}): Promise<OpenedApp> {
@@ -59,6 +66,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<OpenedApp> {
     locale: 'ar-EG',
     reducedMotion: opts.reducedMotion,
     ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
+    serviceWorkers: opts.worker ? 'allow' : 'block',
   });
   if (opts.simSetup) await context.addInitScript(`window.__hostSimSetup = (${opts.simSetup.toString()});`);
   if (opts.storage) {
