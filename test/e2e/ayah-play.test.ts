@@ -205,9 +205,20 @@ describe('reports and input that must change nothing', () => {
     await page.evaluate(() => Core.go('quran', { surah: 2 }));
     await start(page, 2, 40);
     await sounding(page, 2, 40);
+    // Paused while the user scrolls away, so a short verse cannot end before the scroll has landed; the wheel
+    // comes once the reader's own smooth scroll to the verse is over, as a reader's thumb would.
+    await page.click('#pl-toggle');
+    await page.waitForFunction(() => {
+      const w = window as unknown as { __lastY?: number };
+      const r = document.querySelector('.ayah[data-a="40"]')!.getBoundingClientRect();
+      const still = w.__lastY === scrollY;
+      w.__lastY = scrollY;
+      return still && Math.abs((r.top + r.height / 2) / innerHeight - 0.5) < 0.2;
+    }, undefined, { polling: 100 });
     await page.mouse.move(200, 400);
     await page.mouse.wheel(0, -20000);
     await page.waitForFunction(() => scrollY < 200);
+    await page.click('#pl-toggle');
     await sounding(page, 2, 41);
     await page.waitForFunction(() => {
       const r = document.querySelector('.ayah[data-a="41"]')!.getBoundingClientRect();
