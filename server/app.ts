@@ -9,6 +9,7 @@ import { cacheControlFor } from './cache.ts';
 import { clientErrorAnswer, FALLBACK_POLICY, securityHeaders } from './headers.ts';
 import type { LogLevel } from './log-level.ts';
 import { mediaWanted, registerMedia } from './media.ts';
+import { registerTafsirSource } from './tafsir-source.ts';
 
 export interface ServerOptions {
   distDir: string;
@@ -16,7 +17,8 @@ export interface ServerOptions {
   logLevel?: LogLevel;
   /** Where log lines go; standard output when not given. */
   logStream?: NodeJS.WritableStream;
-  /** The local media service (surah and verse audio for development and tests); by default as `mediaWanted`. */
+  /** The local media service (surah and verse audio) and the commentary stand-in, for development and tests; by
+   * default as `mediaWanted`. */
   media?: boolean;
 }
 
@@ -60,5 +62,6 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   });
   app.get('/healthz', async () => ({ ok: true }));
   if (opts.media ?? mediaWanted()) registerMedia(app);
+  if (opts.media ?? mediaWanted()) registerTafsirSource(app);
   return app;
 }

@@ -119,6 +119,10 @@ export interface CoreApi {
   qiblaBearing?(lat: number, lon: number): number;
   /** Quran: draws the verse picture and saves it (gallery through the host, else the browser's own way). */
   ayahImage?(surah: Surah, ayah: Ayah): void;
+  /** Quran: draws the picture of a whole mushaf page and saves it like the verse picture. */
+  pageImage?(page: number): void;
+  /** Quran: opens the commentary and translation sheet on a verse. */
+  tafsirSheet?(surah: Surah, ayah: number): void;
   /** Quran reader: the scroll watcher of the reader now on screen. */
   __scrollHandler?: (() => void) | null;
   /** Settings: the start-up rule that refreshes the place from the device when it follows the device. */
