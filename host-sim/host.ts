@@ -92,6 +92,9 @@ export function createHostSim(options: HostSimOptions): HostSim {
     setStatus(fields) {
       Object.assign(state.statusOverrides, fields);
     },
+    setImageRefused(on) {
+      state.imageRefused = on;
+    },
     setInstallOutcome(outcome) {
       state.installOutcome = outcome;
     },

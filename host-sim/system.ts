@@ -65,7 +65,7 @@ export function createSystem(ctx: SimContext, installed: number): SimGroup<Syste
       },
       saveImage(base64, name) {
         const bytes = pngSize(base64);
-        if (bytes === null) return false;
+        if (bytes === null || state.imageRefused) return false;
         state.image = { name, base64, bytes };
         return true;
       },
@@ -99,6 +99,7 @@ export function createSystem(ctx: SimContext, installed: number): SimGroup<Syste
       check = null;
       state.version = installed;
       state.image = null;
+      state.imageRefused = false;
       state.opened = [];
       state.installOutcome = 'done';
     },

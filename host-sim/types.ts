@@ -94,6 +94,8 @@ export interface SimState {
   // system
   version: number;
   image: { name: string; base64: string; bytes: number } | null;
+  /** The gallery refuses pictures (a full phone), answering false. */
+  imageRefused: boolean;
   opened: string[];
   installOutcome: InstallOutcome;
 }
@@ -133,6 +135,8 @@ export interface HostSimControl {
   setVersion(code: number): void;
   setReverb(supported: boolean): void;
   setStatus(fields: StatusOverrides): void;
+  /** Makes the gallery refuse (or take again) the pictures handed to it. */
+  setImageRefused(on: boolean): void;
   setInstallOutcome(outcome: InstallOutcome): void;
   /** While on, the method records its call and then throws. */
   setFailing(method: BridgeMethod, on: boolean): void;

@@ -125,5 +125,6 @@ export function drawPageRows(ctx: CanvasRenderingContext2D, rows: readonly PageR
     }
     y += PAGE_ROW[row.kind];
   });
+  ctx.textAlign = 'center';
   text(ctx, FOOTER, `500 24px ${UI_FACE}`, p.gold, CX, h - 52);
 }
