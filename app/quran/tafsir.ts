@@ -32,7 +32,8 @@ export function makeTafsirSheet(texts: TfTexts, cache: TfCache): (surah: Surah, 
     let current = ayah;
     let shows = 0;
     const markup =
-      '<div class="tf-sheet">' +
+      // Arabic throughout, in the English interface too; the text area takes its source's own direction.
+      '<div class="tf-sheet" dir="rtl">' +
       '<h3 class="tf-head"></h3><div class="tf-verse"></div>' +
       `<div class="tf-label">التفاسير</div><div class="chips">${chips(list, 'tafsir')}</div>` +
       `<div class="tf-label">الترجمات الإنجليزية</div><div class="chips">${chips(list, 'trans')}</div>` +
