@@ -98,6 +98,9 @@ export function createHostSim(options: HostSimOptions): HostSim {
     setStatusText(text) {
       state.statusText = text;
     },
+    setImageRefused(on) {
+      state.imageRefused = on;
+    },
     setInstallOutcome(outcome) {
       state.installOutcome = outcome;
     },

@@ -46,6 +46,12 @@ describe('saveImage', () => {
     expect(sim.bridge.saveImage!('nope', 'vesk-page-1.png')).toBe(false);
     expect(sim.control.state.image).toEqual({ name: 'vesk-ayah-2-255.png', base64: PNG, bytes: 12 });
   });
+
+  it('a gallery made to refuse answers false and keeps nothing new', () => {
+    sim.control.setImageRefused(true);
+    expect(sim.bridge.saveImage!(PNG, 'vesk-page-3.png')).toBe(false);
+    expect(sim.control.state.image).toBeNull();
+  });
 });
 
 describe('openUrl', () => {

@@ -33,7 +33,7 @@ export function createSystem(ctx: SimContext, installed: number): SimGroup<Syste
       },
       saveImage(base64, name) {
         const bytes = pngSize(base64);
-        if (bytes === null) return false;
+        if (bytes === null || state.imageRefused) return false;
         state.image = { name, base64, bytes };
         return true;
       },
@@ -42,6 +42,7 @@ export function createSystem(ctx: SimContext, installed: number): SimGroup<Syste
     reset() {
       state.version = installed;
       state.image = null;
+      state.imageRefused = false;
       state.opened = [];
     },
   };

@@ -98,6 +98,8 @@ export interface SimState {
   // system
   version: number;
   image: { name: string; base64: string; bytes: number } | null;
+  /** The gallery refuses pictures (a full phone), answering false. */
+  imageRefused: boolean;
   opened: string[];
   installOutcome: InstallOutcome;
   /** The package last handed to the system's install screen, after its checks passed. */
@@ -141,6 +143,8 @@ export interface HostSimControl {
   setStatus(fields: StatusOverrides): void;
   /** Replaces the whole `adhanStatus` answer with this text until `reset`; null restores the record. */
   setStatusText(text: string | null): void;
+  /** Makes the gallery refuse (or take again) the pictures handed to it. */
+  setImageRefused(on: boolean): void;
   setInstallOutcome(outcome: InstallOutcome): void;
   /** While on, the method records its call and then throws. */
   setFailing(method: BridgeMethod, on: boolean): void;

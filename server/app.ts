@@ -10,6 +10,7 @@ import { clientErrorAnswer, FALLBACK_POLICY, securityHeaders } from './headers.t
 import type { LogLevel } from './log-level.ts';
 import { mediaWanted, registerMedia } from './media.ts';
 import { registerUpdate, type UpdateSetting } from './update.ts';
+import { registerTafsirSource } from './tafsir-source.ts';
 
 export interface ServerOptions {
   distDir: string;
@@ -17,7 +18,8 @@ export interface ServerOptions {
   logLevel?: LogLevel;
   /** Where log lines go; standard output when not given. */
   logStream?: NodeJS.WritableStream;
-  /** The local media service (surah and verse audio for development and tests); by default as `mediaWanted`. */
+  /** The local media service (surah and verse audio) and the commentary stand-in, for development and tests; by
+   * default as `mediaWanted`. */
   media?: boolean;
   /** The update published at /version.json; none when not given. */
   update?: UpdateSetting | null;
@@ -62,7 +64,10 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     },
   });
   app.get('/healthz', async () => ({ ok: true }));
-  if (opts.media ?? mediaWanted()) registerMedia(app);
+  if (opts.media ?? mediaWanted()) {
+    registerMedia(app);
+    registerTafsirSource(app);
+  }
   registerUpdate(app, opts.update);
   return app;
 }

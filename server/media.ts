@@ -58,6 +58,14 @@ export function ayahFile(rest: string): ToneSpec | null {
   return s >= 1 && s <= 114 && a >= 1 && a <= 286 ? ayahTone(s, a) : null;
 }
 
+/** The test controls under the prefix answer only on this machine: they can make a service fail for everyone. */
+export function localControls(app: FastifyInstance, prefix: string): void {
+  const local = (req: FastifyRequest) => ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(req.socket.remoteAddress ?? '');
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith(prefix) && !local(req)) return reply.code(403).send({ error: 'local only' });
+  });
+}
+
 /** On in development and tests; VELQAN_MEDIA=1 or 0 forces it on or off, and a production server has it off. */
 export function mediaWanted(env: NodeJS.ProcessEnv = process.env): boolean {
   if (env.VELQAN_MEDIA === '1' || env.VELQAN_MEDIA === '0') return env.VELQAN_MEDIA === '1';
@@ -133,11 +141,7 @@ export function registerMedia(app: FastifyInstance, paths: MediaPaths = buildMed
   app.get(`${paths.surah}/*`, (req, reply) => answer(req, reply, surahFile((req.params as { '*': string })['*'])));
   app.get(`${paths.ayah}/*`, (req, reply) => answer(req, reply, ayahFile((req.params as { '*': string })['*'])));
 
-  // The controls answer only on this machine: they can make the service fail for everyone.
-  const local = (req: FastifyRequest) => ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(req.socket.remoteAddress ?? '');
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/__media/') && !local(req)) return reply.code(403).send({ error: 'local only' });
-  });
+  localControls(app, '/__media/');
 
   app.post('/__media/fault', async (req, reply) => {
     const f = req.body as Partial<MediaFault> | null;

@@ -1,5 +1,5 @@
 // The plain-spelling verse texts: a data file of their own, fetched the first time someone searches.
-import { fileUrl } from '../shell/files.ts';
+import { fileUrl, loadScript } from '../shell/files.ts';
 import type { QuranSimpleData } from '../types/data.ts';
 
 export const SIMPLE_SRC = fileUrl('data/quran-simple.js');
@@ -19,22 +19,17 @@ export function makeSimpleLoader(src: string = SIMPLE_SRC): () => Promise<QuranS
     const ready = simpleData();
     if (ready) return Promise.resolve(ready);
     if (pending) return pending;
-    pending = new Promise((resolve) => {
-      const script = document.createElement('script');
-      script.src = src;
-      script.async = true;
-      script.onload = () => {
+    pending = loadScript(src).then(
+      () => {
         const data = simpleData();
         if (!data) pending = null;
-        resolve(data);
-      };
-      script.onerror = () => {
-        script.remove();
+        return data;
+      },
+      () => {
         pending = null;
-        resolve(undefined);
-      };
-      document.head.append(script);
-    });
+        return undefined;
+      },
+    );
     return pending;
   };
 }

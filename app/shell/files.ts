@@ -5,3 +5,18 @@
 export function fileUrl(path: string): string {
   return (typeof __FILES__ === 'object' && __FILES__[path]) || path;
 }
+
+/** Runs the script at the address once it has loaded; fails, leaving no element behind, when it cannot be. */
+export function loadScript(src: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = src;
+    script.async = true;
+    script.onload = () => resolve();
+    script.onerror = () => {
+      script.remove();
+      reject(new Error('load'));
+    };
+    document.head.append(script);
+  });
+}

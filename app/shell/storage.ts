@@ -18,25 +18,45 @@ export interface SafeStore {
   remove(key: string): boolean;
 }
 
+/** The record of the cached commentary texts in the order they were written: [key, length] pairs, oldest first. */
+export const CACHE_ORDER_KEY = 'tf:order';
+
 /** Keys whose values the app can fetch again, so they may be dropped to make room. */
 export function isDisposableKey(key: string): boolean {
-  return key.startsWith('tf:') && key !== 'tf:last';
+  return key.startsWith('tf:') && key !== 'tf:last' && key !== CACHE_ORDER_KEY;
 }
 
+/** The stored write order of the cached texts; an unreadable record counts as empty. */
+export function readCacheOrder(text: string | null): Array<[string, number]> {
+  let value: unknown;
+  try {
+    value = text === null ? [] : JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (e): e is [string, number] =>
+      Array.isArray(e) && typeof e[0] === 'string' && isDisposableKey(e[0]) && typeof e[1] === 'number' && e[1] >= 0,
+  );
+}
+
+/** The cached texts, oldest first: those the order record does not know (of unknown age) lead. */
 function disposableKeys(store: TextStore): string[] {
   const keys: string[] = [];
   for (let i = 0; i < store.length; i++) {
     const key = store.key(i);
     if (key !== null && isDisposableKey(key)) keys.push(key);
   }
-  return keys;
+  const rank = new Map(readCacheOrder(store.getItem(CACHE_ORDER_KEY)).map(([k], i) => [k, i + 1]));
+  return keys.sort((a, b) => (rank.get(a) ?? 0) - (rank.get(b) ?? 0));
 }
 
 /**
- * Makes room for one refused write by dropping cached commentary texts one at a time, in the store's own order
- * (it keeps no write times), until the write fits. True when it was written.
+ * Makes room for one refused write by dropping cached commentary texts one at a time, oldest first, until the
+ * write fits. True when it was written.
  */
-function writeWithRoom(store: TextStore, key: string, value: string): boolean {
+export function writeWithRoom(store: TextStore, key: string, value: string): boolean {
   for (const victim of disposableKeys(store)) {
     if (victim === key) continue;
     store.removeItem(victim);

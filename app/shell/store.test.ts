@@ -1,28 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeSafeStore, type TextStore } from './storage.ts';
+import { makeSafeStore } from './storage.ts';
+import { memoryStorage } from '../../test/unit/memory-storage.ts';
 import { DEFAULTS, PREFIX, loadBookmark, loadSettings, makeStore } from './store.ts';
 import type { Settings } from '../types/state.ts';
-
-/** A storage that can be made to refuse writes, like a full quota, or that holds at most `quota` characters. */
-function memoryStorage(initial: Record<string, string> = {}, quota = Infinity) {
-  const data = new Map(Object.entries(initial));
-  let refuse = false;
-  const used = () => [...data].reduce((n, [k, v]) => n + k.length + v.length, 0);
-  const store: TextStore = {
-    getItem: (k) => data.get(k) ?? null,
-    setItem: (k, v) => {
-      const grows = k.length + v.length - (data.has(k) ? k.length + data.get(k)!.length : 0);
-      if (refuse || used() + grows > quota) throw new DOMException('full', 'QuotaExceededError');
-      data.set(k, v);
-    },
-    removeItem: (k) => void data.delete(k),
-    get length() {
-      return data.size;
-    },
-    key: (i) => Array.from(data.keys())[i] ?? null,
-  };
-  return { store, data, refuseWrites: (on: boolean) => (refuse = on) };
-}
 
 /** Surah 1 with 7 verses and surah 2 with 286, as the store sees the Quran data. */
 const SURAHS = [
