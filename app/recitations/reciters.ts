@@ -1,7 +1,12 @@
 // The recitations module: the reciter screens, and the one player `Player` they and later screens use.
 import { createPlayer } from './player-engine.ts';
+import { installFx } from './fx-sheet.ts';
+import { installSpeed } from './speed-sheet.ts';
 import { reciterView, recitersView } from './reciters-view.ts';
 
-globalThis.Player = createPlayer();
+const player = createPlayer();
+installSpeed(player);
+installFx(player);
+globalThis.Player = player;
 Views.reciters = recitersView;
 Views.reciter = reciterView;

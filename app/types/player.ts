@@ -46,6 +46,8 @@ export interface PlayerApi {
   ugcSheet?(surah?: number): void;
   playAyah?(surah: number, ayah: number, key: string, rname?: string): void;
   speedSheet?(): void;
+  /** Rounds and bounds a speed, stores and applies it; gives back the stored value. */
+  setRate?(v: number): number;
 
   init(): void;
   play(rid: number, m: number | undefined, surah: number): void;
