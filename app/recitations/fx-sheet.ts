@@ -81,7 +81,9 @@ export function installFx(P: PlayerApi): void {
     fillAmbient(fx);
     const available = reverbAvailable();
     const offline = offersOffline(P.state) ? offlineRowMarkup() : '';
-    Core.openSheet(fxSheetMarkup(fx, available, offline), (sheet) => {
+    Core.openSheet(fxSheetMarkup(fx, available, offline), (root) => {
+      // The sheet's container serves every sheet: listeners go on this sheet's own box.
+      const sheet = root.querySelector<HTMLElement>('.fx-sheet')!;
       const rev = sheet.querySelector<HTMLElement>('.fx-rev');
 
       sheet.addEventListener('input', (ev) => {
