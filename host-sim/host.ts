@@ -27,7 +27,9 @@ export function createHostSim(options: HostSimOptions): HostSim {
   // Every group fills its own part on reset, which runs before anything can read the state.
   const state = {} as SimState;
   const ctx: SimContext = { state, fire: log.fire };
-  const audio = createAudio(ctx, options.makeAudio);
+  const makeAudio = options.makeAudio ?? (() => document.createElement('audio'));
+  // Every element of the host player is made ready for the mixer before it loads anything.
+  const audio = createAudio(ctx, () => effects.adopt(makeAudio()));
   const effects = createEffects(ctx, audio);
   const recorder = options.capture === undefined ? createRecorder(ctx) : createRecorder(ctx, options.capture);
   const sensors = createSensors(ctx);

@@ -64,6 +64,8 @@ export interface SimState {
   fx: unknown | null;
   /** Ambient sounds now sounding, by identifier, with their levels. */
   ambient: Record<string, number>;
+  /** The reverb's strength in the mix now: 0 while it is off or unsupported. */
+  wet: number;
   reverb: boolean;
   // microphone
   recording: boolean;
