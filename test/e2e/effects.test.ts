@@ -1,30 +1,12 @@
 // The sound effects as a user shapes them: the sheet from the player bar and after choosing a surah, what reaches
 // the simulated host and storage, and the host's own mixer rendered offline to hear its reverb and ambient sounds.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
-import { openApp, storedSettings, type OpenedApp } from './harness.ts';
+import { storedSettings } from './harness.ts';
+import { fullReciter, playerPages, playSurah as play } from './player-page.ts';
 
-let app: OpenedApp | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-});
-
-async function open(opts: { sim?: boolean; settings?: Record<string, unknown> } = {}): Promise<Page> {
-  const storage = opts.settings ? { 'vesk.v1.settings': JSON.stringify(opts.settings) } : undefined;
-  app = await openApp({ sim: opts.sim, storage, hash: 'reciters' });
-  return app.page;
-}
-
-const fullReciter = (page: Page) =>
-  page.evaluate(() => APP_DATA.reciters!.reciters.find((x) => x.m.length === 1 && x.m[0].full === 1)!.id);
-
-async function play(page: Page, surah: number): Promise<void> {
-  const id = await fullReciter(page);
-  await page.evaluate(([rid, n]) => Player!.play(rid, 0, n), [id, surah]);
-}
+const { open, current } = playerPages();
 
 async function openSheet(page: Page): Promise<void> {
   await page.click('#pl-fx');
@@ -200,8 +182,8 @@ describe("the host's mixer, rendered offline", () => {
   });
 
   async function blank(): Promise<Page> {
-    app = await openApp({});
-    const page = await app.context.newPage();
+    await open();
+    const page = await current()!.context.newPage();
     await page.setContent('<!doctype html><title>mixer</title>');
     await page.addScriptTag({ content: mixerScript });
     return page;

@@ -1,28 +1,16 @@
 // Saving the current surah for listening without a network, from the sound-effects sheet, through the simulated
 // host's real download from the local media service.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, openApp, type OpenedApp } from './harness.ts';
+import { baseUrl } from './harness.ts';
+import { playerPages, playSurah as start } from './player-page.ts';
 
-let app: OpenedApp | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-  await fetch(`${baseUrl()}/__media/fault`, { method: 'DELETE' });
-});
-
-async function open(): Promise<Page> {
-  app = await openApp({ sim: true, hash: 'reciters' });
-  return app.page;
-}
+const pages = playerPages();
+const open = () => pages.open({ sim: true });
 
 /** Starts surah n and waits until the host plays it; gives its address. */
 async function playSurah(page: Page, n: number): Promise<string> {
-  await page.evaluate((surah) => {
-    const r = APP_DATA.reciters!.reciters.find((x) => x.m.length === 1 && x.m[0].full === 1)!;
-    Player!.play(r.id, 0, surah);
-  }, n);
+  await start(page, n);
   await page.waitForFunction((surah) => Player!.state!.surah === surah && window.__hostSim!.state.player.status === 'playing', n, { timeout: 20_000 });
   return page.evaluate(() => Player!.state!.url);
 }

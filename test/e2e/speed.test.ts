@@ -1,29 +1,11 @@
 // The playback speed as a user sets it from the player bar: presets and typed speeds, held across tracks, in the
 // page's audio and on the simulated host's player.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, storedSettings, type OpenedApp } from './harness.ts';
+import { storedSettings } from './harness.ts';
+import { playerPages, playSurah as play } from './player-page.ts';
 
-let app: OpenedApp | null = null;
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.close();
-  app = null;
-});
-
-async function open(opts: { sim?: boolean; settings?: Record<string, unknown> } = {}): Promise<Page> {
-  const storage = opts.settings ? { 'vesk.v1.settings': JSON.stringify(opts.settings) } : undefined;
-  app = await openApp({ sim: opts.sim, storage, hash: 'reciters' });
-  return app.page;
-}
-
-/** Starts surah n of a reciter with one complete moshaf, as the surah list does (without its effects sheet). */
-async function play(page: Page, n: number): Promise<void> {
-  await page.evaluate((surah) => {
-    const r = APP_DATA.reciters!.reciters.find((x) => x.m.length === 1 && x.m[0].full === 1)!;
-    Player!.play(r.id, 0, surah);
-  }, n);
-}
+const { open } = playerPages();
 
 /** The rate of whatever is audible now: the host's element when the track is on the host, else the page's. */
 async function audibleRate(page: Page, surah: number): Promise<number> {
