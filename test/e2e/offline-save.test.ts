@@ -15,7 +15,9 @@ async function playSurah(page: Page, n: number): Promise<string> {
   return page.evaluate(() => Player!.state!.url);
 }
 
-async function fault(url: string, f: Record<string, number>): Promise<void> {
+/** Makes the download of url fail as asked; the host's player is stopped first, so that only the download asks for it. */
+async function fault(page: Page, url: string, f: Record<string, number>): Promise<void> {
+  await page.evaluate(() => window.AndroidBridge!.nativeStop!());
   const body = JSON.stringify({ path: new URL(url).pathname, times: 1, ...f });
   await fetch(`${baseUrl()}/__media/fault`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
 }
@@ -31,7 +33,7 @@ describe('offline copy of a surah', () => {
   it('downloads the surah with its progress, then shows it saved and plays it without a network', async () => {
     const page = await open();
     const url = await playSurah(page, 3);
-    await fault(url, { delayMs: 1500 });
+    await fault(page, url, { delayMs: 1500 });
     await openSheet(page);
     expect(await rowText(page)).toBe('تنزيل السورة للسماع بدون نت');
     await page.click('.fx-dl');
@@ -60,7 +62,7 @@ describe('offline copy of a surah', () => {
   it('a download cut short goes back to offering the download', async () => {
     const page = await open();
     const url = await playSurah(page, 5);
-    await fault(url, { shortBytes: 100 });
+    await fault(page, url, { shortBytes: 100 });
     await openSheet(page);
     await page.click('.fx-dl');
     await page.waitForFunction(() => document.querySelector('.fx-dl-t')!.textContent === 'تنزيل السورة للسماع بدون نت', undefined, { timeout: 20_000 });
