@@ -1,11 +1,17 @@
 // Saving the current surah for listening without a network, from the sound-effects sheet, through the simulated
 // host's real download from the local media service.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl } from './harness.ts';
 import { playerPages, playSurah as start } from './player-page.ts';
 
 const pages = playerPages();
+/** The faults this file set; other files' tests run at the same time against the same service. */
+const faulted = new Set<string>();
+afterEach(async () => {
+  for (const path of faulted) await fetch(`${baseUrl()}/__media/fault?path=${encodeURIComponent(path)}`, { method: 'DELETE' });
+  faulted.clear();
+});
 const open = () => pages.open({ sim: true });
 
 /** Starts surah n and waits until the host plays it; gives its address. */
@@ -18,7 +24,9 @@ async function playSurah(page: Page, n: number): Promise<string> {
 /** Makes the download of url fail as asked; the host's player is stopped first, so that only the download asks for it. */
 async function fault(page: Page, url: string, f: Record<string, number>): Promise<void> {
   await page.evaluate(() => window.AndroidBridge!.nativeStop!());
-  const body = JSON.stringify({ path: new URL(url).pathname, times: 1, ...f });
+  const path = new URL(url).pathname;
+  faulted.add(path);
+  const body = JSON.stringify({ path, times: 1, ...f });
   await fetch(`${baseUrl()}/__media/fault`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
 }
 
@@ -32,7 +40,7 @@ const rowText = (page: Page) => page.textContent('.fx-dl .fx-dl-t');
 describe('offline copy of a surah', () => {
   it('downloads the surah with its progress, then shows it saved and plays it without a network', async () => {
     const page = await open();
-    const url = await playSurah(page, 3);
+    const url = await playSurah(page, 77);
     await fault(page, url, { delayMs: 1500 });
     await openSheet(page);
     expect(await rowText(page)).toBe('تنزيل السورة للسماع بدون نت');
@@ -55,13 +63,13 @@ describe('offline copy of a surah', () => {
     await page.click('.fx-done');
     await page.evaluate(() => window.__hostSim!.setOnline(false));
     await page.click('#pl-close');
-    expect(await playSurah(page, 3)).toBe(url);
+    expect(await playSurah(page, 77)).toBe(url);
     expect(await page.evaluate(() => window.__hostSim!.state.player.url)).toBe(url);
   });
 
   it('a download cut short goes back to offering the download', async () => {
     const page = await open();
-    const url = await playSurah(page, 5);
+    const url = await playSurah(page, 78);
     await fault(page, url, { shortBytes: 100 });
     await openSheet(page);
     await page.click('.fx-dl');

@@ -2,7 +2,7 @@
 // when it closes, and starting a surah of a reciter with one complete moshaf.
 import { afterEach, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, openApp, type OpenedApp } from './harness.ts';
+import { openApp, type OpenedApp } from './harness.ts';
 
 export interface PlayerPages {
   open(opts?: { sim?: boolean; settings?: Record<string, unknown> }): Promise<Page>;
@@ -10,14 +10,13 @@ export interface PlayerPages {
   current(): OpenedApp | null;
 }
 
-/** Registers the closing of each test's page (and the end of any media fault it set). */
+/** Registers the closing of each test's page. */
 export function playerPages(): PlayerPages {
   let app: OpenedApp | null = null;
   afterEach(async () => {
     if (app) expect(app.errors).toEqual([]);
     await app?.close();
     app = null;
-    await fetch(`${baseUrl()}/__media/fault`, { method: 'DELETE' });
   });
   return {
     async open(opts = {}) {
