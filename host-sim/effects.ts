@@ -10,6 +10,8 @@ export type EffectMethods = 'fxSet' | 'reverbSupported' | 'ambStop';
 export interface EffectsGroup extends SimGroup<EffectMethods> {
   /** Readies an element of the host player to pass through the mixer once it plays. */
   adopt(el: HTMLAudioElement): HTMLAudioElement;
+  /** The loudness (RMS) of the mixer's output now; 0 before it exists. */
+  level(): number;
 }
 
 const isLevel = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -32,6 +34,18 @@ export function wetOf(fx: unknown, supported: boolean): number {
   return supported && f?.rev === true && isLevel(f.revLvl) ? level01(f.revLvl) : 0;
 }
 
+/** Whether the mixer may read the element's sound: fetched in CORS mode, or from this page's own origin or memory. */
+function readable(el: HTMLMediaElement): boolean {
+  if (el.crossOrigin !== null) return true;
+  const src = el.currentSrc || el.src;
+  if (src.startsWith('blob:')) return true;
+  try {
+    return new URL(src, location.href).origin === location.origin;
+  } catch {
+    return false;
+  }
+}
+
 function liveContext(): AudioContext | null {
   return typeof AudioContext === 'function' ? new AudioContext() : null;
 }
@@ -42,7 +56,7 @@ export function createEffects(
   makeContext: () => AudioContext | null = liveContext,
 ): EffectsGroup {
   const { state } = ctx;
-  let live: { ctx: AudioContext; mixer: Mixer } | null = null;
+  let live: { ctx: AudioContext; mixer: Mixer; tap: AnalyserNode } | null = null;
   const routed = new WeakSet<HTMLMediaElement>();
 
   /** The mixer, made on first need: a page that never asks for an effect never opens an audio context. */
@@ -50,15 +64,21 @@ export function createEffects(
     if (!live) {
       const c = makeContext();
       if (!c) return null;
-      live = { ctx: c, mixer: createMixer(c) };
+      const tap = c.createAnalyser();
+      tap.connect(c.destination);
+      live = { ctx: c, mixer: createMixer(c, tap), tap };
     }
     if (live.ctx.state === 'suspended') live.ctx.resume().catch(() => undefined);
     return live.mixer;
   }
 
-  /** Once an element passes through the mixer it is heard only there; an element can be taken in only once. */
+  /**
+   * The reverb needs the recitation inside the mixer. Once an element passes through it, it is heard only there, so
+   * an element whose file the mixer may not read (from another origin, fetched without CORS) stays out, as does
+   * any element while the reverb is off; an element can be taken in only once.
+   */
   function route(el: HTMLMediaElement | null): void {
-    if (!live || !el || routed.has(el)) return;
+    if (!live || !el || state.wet === 0 || routed.has(el) || !readable(el)) return;
     routed.add(el);
     try {
       live.ctx.createMediaElementSource(el).connect(live.mixer.input);
@@ -90,7 +110,7 @@ export function createEffects(
         state.fx = fx;
         state.wet = wet;
         state.ambient = ambient;
-        const m = wet > 0 || Object.keys(ambient).length > 0 ? mixer() : (live?.mixer ?? null);
+        const m = wet > 0 || Object.keys(ambient).length > 0 ? mixer() : live?.mixer;
         if (!m) return;
         route(audio.element());
         m.setReverb(wet);
@@ -103,10 +123,19 @@ export function createEffects(
       },
     },
     adopt(el) {
-      // The mixer can hear a file from another origin only when it is fetched in CORS mode.
-      el.crossOrigin = 'anonymous';
+      // The mixer can hear a file from another origin only when it is fetched in CORS mode; without the reverb the
+      // element loads as any player's would.
+      if (state.wet > 0) el.crossOrigin = 'anonymous';
       el.addEventListener('play', () => route(el));
       return el;
+    },
+    level() {
+      if (!live) return 0;
+      const buf = new Float32Array(live.tap.fftSize);
+      live.tap.getFloatTimeDomainData(buf);
+      let sum = 0;
+      for (const v of buf) sum += v * v;
+      return Math.sqrt(sum / buf.length);
     },
     reset() {
       silence();

@@ -88,6 +88,7 @@ export function createHostSim(options: HostSimOptions): HostSim {
     setReverb(supported) {
       state.reverb = supported;
     },
+    fxLevel: () => effects.level(),
     setStatus(fields) {
       Object.assign(state.statusOverrides, fields);
     },

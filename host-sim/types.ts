@@ -124,6 +124,8 @@ export interface HostSimControl {
   setTrackToken(on: boolean): void;
   setVersion(code: number): void;
   setReverb(supported: boolean): void;
+  /** The loudness (RMS) of the effects mixer's output now: the recitation with its reverb and the ambient sounds. */
+  fxLevel(): number;
   setStatus(fields: StatusOverrides): void;
   setInstallOutcome(outcome: InstallOutcome): void;
   /** While on, the method records its call and then throws. */

@@ -100,6 +100,14 @@ describe('the sound-effects sheet on the host', () => {
     expect(await page.isVisible('.fx-rev .fx-lvl')).toBe(true);
     expect(await lastFx(page)).toMatchObject({ rev: true, revLvl: 0.6 });
     expect(await page.evaluate(() => window.__hostSim!.state.wet)).toBe(0.6);
+    // The recitation now sounds through the host's mixer, and so does the next track's file.
+    await page.waitForFunction(() => window.__hostSim!.fxLevel() > 0, undefined, { timeout: 20_000 });
+    await page.click('.fx-done');
+    const before = await page.evaluate(() => Player!.state!.surah);
+    await page.click('#pl-next');
+    await page.waitForFunction((n) => Player!.state!.surah !== n && window.__hostSim!.state.player.status === 'playing', before, { timeout: 20_000 });
+    await page.waitForFunction(() => window.__hostSim!.fxLevel() > 0, undefined, { timeout: 20_000 });
+    await openSheet(page);
     await slide(page, '.fx-range[data-lvl="revLvl"]', [90]);
     expect(await page.textContent('[data-pct="revLvl"]')).toBe('٩٠٪');
     expect(await page.evaluate(() => window.__hostSim!.state.wet)).toBe(0.9);
