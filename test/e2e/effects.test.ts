@@ -147,7 +147,7 @@ describe('the sound-effects sheet on the host', () => {
   });
 
   it('the ambient sounds stop when the player closes, and when the last surah ends with nothing after it', async () => {
-    const page = await open({ sim: true, settings: { fx: { vol: 1, rev: false, revLvl: 0.6, amb: { fire: { on: true, v: 0.4 } } } } });
+    const page = await open({ sim: true, settings: { pmode: { rep: 'off', shuf: false }, fx: { vol: 1, rev: false, revLvl: 0.6, amb: { fire: { on: true, v: 0.4 } } } } });
     await play(page, 113);
     await page.waitForFunction(() => window.__hostSim!.state.player.status === 'playing', undefined, { timeout: 20_000 });
     expect(await page.evaluate(() => window.__hostSim!.state.ambient)).toEqual({ fire: 0.4 });

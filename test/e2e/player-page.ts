@@ -20,7 +20,10 @@ export function playerPages(): PlayerPages {
   });
   return {
     async open(opts = {}) {
-      const storage = opts.settings ? { 'vesk.v1.settings': JSON.stringify(opts.settings) } : undefined;
+      // The generated files last a second or two: under "repeat one" a track that ends starts again instead of
+      // running on through the surahs that other files' tests play and count requests for at the same time.
+      const settings = { pmode: { rep: 'one', shuf: false }, ...opts.settings };
+      const storage = { 'vesk.v1.settings': JSON.stringify(settings) };
       app = await openApp({ sim: opts.sim, storage, hash: 'reciters' });
       return app.page;
     },
