@@ -167,7 +167,7 @@ describe('offline copies', () => {
     sim.bridge.saveOffline!('/s/007.mp3');
     sim.bridge.saveOffline!('/s/007.mp3');
     await vi.waitFor(() => expect(dl).toHaveBeenCalledWith('done'));
-    expect(dl).toHaveBeenCalledTimes(1);
+    expect(dl.mock.calls.filter((c) => c[0] !== 'progress')).toEqual([['done']]);
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(sim.bridge.hasSaved!('/s/007.mp3')).toBe(true);
     expect(sim.control.state.saved).toEqual(['/s/007.mp3']);
@@ -175,6 +175,23 @@ describe('offline copies', () => {
     sim.control.setOnline(false);
     sim.bridge.nativePlay!('/s/007.mp3', 1);
     expect(made[0].src).toMatch(/^blob:/);
+  });
+
+  it('reports its progress in bytes against the announced size, then its end', async () => {
+    const chunks = [new Uint8Array(300), new Uint8Array(300), new Uint8Array(400)];
+    const body = new ReadableStream<Uint8Array>({
+      pull(c) {
+        const next = chunks.shift();
+        if (next) c.enqueue(next);
+        else c.close();
+      },
+    });
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(body, { headers: { 'content-length': '1000' } }))));
+    const dl = vi.fn();
+    window.__dlState = dl;
+    sim.bridge.saveOffline!('/s/009.mp3');
+    await vi.waitFor(() => expect(dl).toHaveBeenLastCalledWith('done'));
+    expect(dl.mock.calls).toEqual([['progress', 300, 1000], ['progress', 600, 1000], ['progress', 1000, 1000], ['done']]);
   });
 
   it.each([

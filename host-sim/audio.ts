@@ -1,5 +1,5 @@
-// The host's media player, played through an audio element of its own, with its network flag, the fetch-ahead
-// of the next verse and the offline copies of surahs.
+// The host's media player, played through an audio element of its own, with its network flag and the fetch-ahead
+// of the next verse; it plays the offline copy of a track where the host holds one.
 import type { PlayerStatus, SimContext, SimGroup, SimState } from './types.ts';
 import { Slot } from '../app/shell/slot.ts';
 
@@ -10,9 +10,7 @@ export type AudioMethods =
   | 'nativeRate'
   | 'mediaMeta'
   | 'isOnline'
-  | 'prefetch'
-  | 'saveOffline'
-  | 'hasSaved';
+  | 'prefetch';
 
 export interface AudioGroup extends SimGroup<AudioMethods> {
   /** The reciter's volume, set by the effect set. */
@@ -42,6 +40,7 @@ export function timeReport(el: Pick<HTMLMediaElement, 'currentTime' | 'duration'
 export function createAudio(
   ctx: SimContext,
   makeElement: () => HTMLAudioElement = () => document.createElement('audio'),
+  copyOf: (url: string) => Blob | undefined = () => undefined,
 ): AudioGroup {
   const { state } = ctx;
   let el: HTMLAudioElement | null = null;
@@ -51,8 +50,6 @@ export function createAudio(
   let ahead: HTMLAudioElement | null = null;
   let aheadUrl: string | null = null;
   const offlineFail = new Slot();
-  const copies = new Map<string, Blob>();
-  const downloads = new Map<string, AbortController>();
 
   const online = (): boolean => deviceOnline(state);
 
@@ -109,34 +106,13 @@ export function createAudio(
     copyUrl = null;
   }
 
-  function download(url: string): void {
-    const ctl = new AbortController();
-    downloads.set(url, ctl);
-    fetch(url, { signal: ctl.signal })
-      .then((res) => {
-        if (!res.ok) throw new Error(`status ${res.status}`);
-        return res.blob();
-      })
-      .then((blob) => {
-        copies.set(url, blob);
-        state.saved = [...copies.keys()];
-        return 'done';
-      })
-      .catch(() => 'fail')
-      .then((kind) => {
-        if (ctl.signal.aborted) return;
-        downloads.delete(url);
-        ctx.fire('__dlState', kind);
-      });
-  }
-
   return {
     methods: {
       nativePlay(url, rate) {
         release();
         state.player.url = url;
         state.player.rate = Number.isFinite(rate) && rate > 0 ? rate : 1;
-        const copy = copies.get(url);
+        const copy = copyOf(url);
         if (!copy && !online()) {
           // A real player starts loading, then finds it cannot.
           report('loading');
@@ -194,17 +170,6 @@ export function createAudio(
         ahead.load();
         aheadUrl = url;
       },
-      saveOffline(url) {
-        if (copies.has(url) || downloads.has(url)) return;
-        if (!online()) {
-          queueMicrotask(() => ctx.fire('__dlState', 'fail'));
-          return;
-        }
-        download(url);
-      },
-      hasSaved(url) {
-        return copies.has(url);
-      },
     },
     setVolume(level) {
       state.player.volume = Math.min(1, Math.max(0, Number.isFinite(level) ? level : 1));
@@ -213,9 +178,6 @@ export function createAudio(
     element: () => el,
     reset() {
       release();
-      for (const ctl of downloads.values()) ctl.abort();
-      downloads.clear();
-      copies.clear();
       if (ahead) {
         ahead.removeAttribute('src');
         ahead.load();
@@ -229,7 +191,6 @@ export function createAudio(
       }
       state.player = initialPlayer();
       state.prefetched = null;
-      state.saved = [];
       state.online = null;
       state.trackToken = false;
     },

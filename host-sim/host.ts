@@ -3,6 +3,7 @@ import type { AndroidBridgeApi, BridgeMethod } from '../app/types/bridge.ts';
 import type { HostSimControl, SimContext, SimState } from './types.ts';
 import { createCallLog } from './record.ts';
 import { createAudio } from './audio.ts';
+import { createDownloads } from './downloads.ts';
 import { createEffects } from './effects.ts';
 import { createRecorder, type Capture } from './recorder.ts';
 import { createSensors } from './sensors.ts';
@@ -28,17 +29,21 @@ export function createHostSim(options: HostSimOptions): HostSim {
   // Every group fills its own part on reset, which runs before anything can read the state.
   const state = {} as SimState;
   const ctx: SimContext = { state, fire: log.fire };
-  const audio = createAudio(ctx, options.makeAudio);
+  const makeAudio = options.makeAudio ?? (() => document.createElement('audio'));
+  // Every element of the host player is made ready for the mixer before it loads anything.
+  const downloads = createDownloads(ctx);
+  const audio = createAudio(ctx, () => effects.adopt(makeAudio()), downloads.copyOf);
   const effects = createEffects(ctx, audio);
   const recorder = options.capture === undefined ? createRecorder(ctx) : createRecorder(ctx, options.capture);
   const sensors = createSensors(ctx);
   const alarms = createAlarms(ctx);
   const system = createSystem(ctx, options.version);
   const update = createUpdate(ctx);
-  const groups = [audio, effects, recorder, sensors, alarms, system, update];
+  const groups = [audio, downloads, effects, recorder, sensors, alarms, system, update];
   // Spelled out so that the type check fails when a bridge method has no implementation.
   const methods: Required<AndroidBridgeApi> = {
     ...audio.methods,
+    ...downloads.methods,
     ...effects.methods,
     ...recorder.methods,
     ...sensors.methods,
@@ -92,6 +97,7 @@ export function createHostSim(options: HostSimOptions): HostSim {
     setReverb(supported) {
       state.reverb = supported;
     },
+    fxLevel: () => effects.level(),
     setStatus(fields) {
       Object.assign(state.statusOverrides, fields);
     },

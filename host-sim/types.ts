@@ -64,6 +64,8 @@ export interface SimState {
   fx: unknown | null;
   /** Ambient sounds now sounding, by identifier, with their levels. */
   ambient: Record<string, number>;
+  /** The reverb's strength in the mix now: 0 while it is off or unsupported. */
+  wet: number;
   reverb: boolean;
   // microphone
   recording: boolean;
@@ -140,6 +142,8 @@ export interface HostSimControl {
   setTrackToken(on: boolean): void;
   setVersion(code: number): void;
   setReverb(supported: boolean): void;
+  /** The loudness (RMS) of the effects mixer's output now: the recitation with its reverb and the ambient sounds. */
+  fxLevel(): number;
   setStatus(fields: StatusOverrides): void;
   /** Replaces the whole `adhanStatus` answer with this text until `reset`; null restores the record. */
   setStatusText(text: string | null): void;

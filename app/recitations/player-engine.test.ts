@@ -296,3 +296,44 @@ describe('the page element', () => {
     play.mockRestore();
   });
 });
+
+describe('ambient sounds over silence', () => {
+  const failOnce = () => {
+    if (P.state!.native) {
+      window.__nativeState!('loading');
+      window.__nativeState!('error');
+    } else failPage();
+  };
+
+  it('stop when the player gives up, online after the last retry and offline after the last wait', () => {
+    useHost();
+    P.play(9, 0, 7);
+    for (let i = 0; i < 8; i++) {
+      failOnce();
+      vi.advanceTimersByTime(6000);
+    }
+    expect(host.ambStop).not.toHaveBeenCalled();
+    failOnce();
+    expect(host.ambStop).toHaveBeenCalledTimes(1);
+
+    host.isOnline.mockReturnValue(false);
+    P.play(9, 0, 8);
+    host.ambStop.mockClear();
+    failOnce();
+    vi.advanceTimersByTime(4000 * 44);
+    expect(host.ambStop).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(4000 * 2);
+    expect(host.ambStop).toHaveBeenCalledTimes(1);
+  });
+
+  it('stop when the last surah ends with nothing after it, but not for a step that leads nowhere', () => {
+    useHost();
+    P.play(9, 0, 114);
+    window.__nativeState!('playing');
+    P.step(1);
+    expect(host.ambStop).not.toHaveBeenCalled();
+    window.__nativeState!('ended');
+    expect(host.ambStop).toHaveBeenCalledTimes(1);
+    expect(P.state!.surah).toBe(114);
+  });
+});

@@ -6,6 +6,7 @@ import { hideBar, LOADING, markModeButton, setProgress, setSpeedText, setStatus,
 import { MODE_SHEET_HINT, modeButtons, modeIsOn, readMode, tapMode } from './player-modes.ts';
 import { adjSurah, nextMove } from './player-order.ts';
 import { MAX_CYCLES, MAX_WAITS, retryDelay, retryOnHost, retryUrl, WAIT_MS } from './player-recovery.ts';
+import { speedText, storedRate } from './speed.ts';
 import { Slot } from '../shell/slot.ts';
 import { callHost, hostHas, tryHost } from '../shell/bridge.ts';
 import type { Surah } from '../types/data.ts';
@@ -37,10 +38,7 @@ export function createPlayer(): PlayerApi {
   let waiting: { rec: TrackRecord; end: () => void } | null = null;
   let heard: Heard = { rec: null, any: false, playing: false };
 
-  const rate = (): number => {
-    const r = Core.S.settings.rate;
-    return typeof r === 'number' && Number.isFinite(r) && r > 0 ? r : 1;
-  };
+  const rate = (): number => storedRate(Core.S.settings);
 
   function detachPage(): void {
     listening?.abort();
@@ -171,10 +169,16 @@ export function createPlayer(): PlayerApi {
     pending.once(check, WAIT_MS);
   }
 
+  /** The recitation is over with nothing to follow: the ambient sounds must not play on over silence. */
+  function fallSilent(): void {
+    callHost('ambStop');
+  }
+
   function giveUp(rec: TrackRecord): void {
     rec.given = true;
     setStatus('');
     showPlaying(false);
+    fallSilent();
   }
 
   function seek(fraction: number): void {
@@ -208,11 +212,14 @@ export function createPlayer(): PlayerApi {
     },
 
     applyRate() {
-      const el = P.audio;
-      if (!el) return;
       const r = rate();
-      el.defaultPlaybackRate = r;
-      el.playbackRate = r;
+      const el = P.audio;
+      if (el) {
+        el.defaultPlaybackRate = r;
+        el.playbackRate = r;
+      }
+      setSpeedText(speedText(r));
+      callHost('nativeRate', r);
     },
 
     init() {
@@ -236,7 +243,7 @@ export function createPlayer(): PlayerApi {
         close: () => P.stop(),
         seek,
       });
-      setSpeedText(`${rate()}x`);
+      P.applyRate();
       setStatus('');
       P.markMode();
     },
@@ -304,7 +311,10 @@ export function createPlayer(): PlayerApi {
         showPlaying(false);
         rec.off += 1;
         if (rec.off <= MAX_WAITS) waitForNetwork(rec);
-        else rec.given = true;
+        else {
+          rec.given = true;
+          fallSilent();
+        }
         return;
       }
       rec.cyc += 1;
@@ -384,7 +394,11 @@ export function createPlayer(): PlayerApi {
 
     advance(d, auto) {
       const t = P.state;
-      if (!t || t.rid === 'ugc') return;
+      if (!t) return;
+      if (t.rid === 'ugc') {
+        if (auto) fallSilent();
+        return;
+      }
       t.hist ??= [];
       const move = nextMove(t, d, auto, {
         mode: P.pm(),
@@ -392,7 +406,10 @@ export function createPlayer(): PlayerApi {
         verseCount: (n) => surahRecord(n)?.count ?? 0,
         random: Math.random,
       });
-      if (move.kind === 'none') return;
+      if (move.kind === 'none') {
+        if (auto) fallSilent();
+        return;
+      }
       if (move.kind === 'stop') return P.stop();
       if (move.kind === 'surah' && typeof t.rid === 'number') P.play(t.rid, t.m ?? 0, move.n);
       else if (move.kind === 'ayah' && t.key) P.playAyah?.(move.s, move.a, t.key, t.rname);

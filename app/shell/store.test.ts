@@ -108,7 +108,7 @@ describe('settings loading', () => {
       wtheme: 'red',
       rate: 9,
       pmode: { rep: 'twice', shuf: 1 },
-      fx: { vol: 2, rev: true, revLvl: 0.2, amb: { rain: { on: true, v: 7 }, wind: 'x' } },
+      fx: { vol: 2, rev: true, revLvl: 0.2, amb: { rain: { on: true, v: 7 }, wind: 'x', storm: { on: true, v: 0.3 } } },
     });
     expect(s.iqamaMin).toEqual({ ...DEFAULTS.iqamaMin, asr: 30 });
     expect('wtheme' in s || 'rate' in s).toBe(false);

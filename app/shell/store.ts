@@ -4,6 +4,7 @@
 // overwrites what the other saved after it.
 import type { SafeStore } from './storage.ts';
 import { METHODS } from '../prayer/calc.ts';
+import { AMB_IDS } from '../recitations/fx.ts';
 import type { CoreApi } from '../types/core.ts';
 import type { Bookmark, Settings, StateRecord, TasbihRecord } from '../types/state.ts';
 
@@ -93,7 +94,8 @@ const soundEffects: Check = (v) => {
   const amb: Record<string, { on: boolean; v: number }> = {};
   if (isPlainObject(v.amb)) {
     for (const [id, entry] of Object.entries(v.amb)) {
-      if (isPlainObject(entry)) amb[id] = { on: flag(entry.on) ?? false, v: (level(entry.v) as number | undefined) ?? 0.5 };
+      // A sound this version does not offer could never be switched off again, so it is dropped.
+      if (AMB_IDS.includes(id) && isPlainObject(entry)) amb[id] = { on: flag(entry.on) ?? false, v: (level(entry.v) as number | undefined) ?? 0.5 };
     }
   }
   return { vol: level(v.vol) ?? 1, rev: flag(v.rev) ?? false, revLvl: level(v.revLvl) ?? 0.6, amb };

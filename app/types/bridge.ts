@@ -51,7 +51,8 @@ export interface HostCallbacks {
   /** A host may name the track a report is for (its address) after the two numbers. */
   __nativeState?: (kind: string, x?: number, y?: number, track?: string) => void;
   __nativeCtl?: (kind: string) => void;
-  __dlState?: (kind: string) => void;
+  /** "progress" carries the bytes received and the whole size (0 when unknown); any other kind is an end. */
+  __dlState?: (kind: string, done?: number, total?: number) => void;
   __recPerm?: (granted: boolean) => void;
   __recAuto?: () => void;
   __onHeading?: (degrees: number, accuracy?: number) => void;

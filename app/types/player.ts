@@ -50,6 +50,8 @@ export interface PlayerApi {
   /** Plays the neighbouring verse in reading order, whatever the playback mode. */
   stepAyah?(d: 1 | -1): void;
   speedSheet?(): void;
+  /** Rounds and bounds a speed, stores and applies it; gives back the stored value. */
+  setRate?(v: number): number;
 
   init(): void;
   /** Makes rec the current track: whatever the previous track had scheduled is ended. */

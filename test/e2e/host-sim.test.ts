@@ -68,7 +68,7 @@ describe('simulated host in the browser', () => {
     await context.route('**/sim-fixture/*.wav', (route) => route.fulfill({ body: wav(0.3), contentType: 'audio/wav' }));
     await page.evaluate(() => window.AndroidBridge!.saveOffline!('/sim-fixture/saved.wav'));
     await page.waitForFunction(() => window.AndroidBridge!.hasSaved!('/sim-fixture/saved.wav'));
-    expect(await fired(page, '__dlState')).toEqual([['done']]);
+    expect((await fired(page, '__dlState')).at(-1)).toEqual(['done']);
 
     await context.setOffline(true);
     expect(await page.evaluate(() => window.AndroidBridge!.isOnline!())).toBe(false);

@@ -33,6 +33,9 @@ async function reciters(page: Page): Promise<{ full: number; part: { id: number;
 async function tapSurah(page: Page, rid: number, surah: number, m = 0): Promise<void> {
   await page.evaluate(([id, mi]) => Core.go('reciter', { id, m: mi }), [rid, m]);
   await page.click(`.rc-surah[data-surah="${surah}"]`);
+  // Choosing a surah opens the sound-effects sheet by itself; "تمام" closes it.
+  await page.click('.fx-done');
+  await page.waitForFunction(() => !Core.isSheetOpen());
 }
 
 const track = (page: Page) => page.evaluate(() => Player!.state) as Promise<TrackRecord | null>;
@@ -207,8 +210,8 @@ describe('on the simulated host', () => {
     expect(await page.evaluate(() => Player!.audio!.hasAttribute('src'))).toBe(false);
     const calls = () => page.evaluate(() => window.__hostSim!.calls.filter((c) => /^(native|media|amb)/.test(c.method)).map((c) => [c.method, ...c.args]));
     const sub = `${t.name} · ${t.moshaf}`;
-    expect(await calls()).toEqual([['nativeStop'], ['mediaMeta', 'سورة النساء', sub], ['nativePlay', t.url, 1.5]]);
-    expect(await page.textContent('#pl-speed')).toMatch(/^(1\.5|١\.٥)x$/);
+    expect(await calls()).toEqual([['nativeRate', 1.5], ['nativeStop'], ['mediaMeta', 'سورة النساء', sub], ['nativePlay', t.url, 1.5]]);
+    expect(await page.textContent('#pl-speed')).toBe('١٫٥×');
 
     await page.click('#pl-toggle');
     await page.waitForFunction(() => window.__hostSim!.state.player.status === 'paused');
