@@ -9,6 +9,7 @@ import { cacheControlFor } from './cache.ts';
 import { clientErrorAnswer, FALLBACK_POLICY, securityHeaders } from './headers.ts';
 import type { LogLevel } from './log-level.ts';
 import { mediaWanted, registerMedia } from './media.ts';
+import { registerUgc, type UgcDeps } from './ugc/routes.ts';
 
 export interface ServerOptions {
   distDir: string;
@@ -18,6 +19,8 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** The local media service (surah and verse audio for development and tests); by default as `mediaWanted`. */
   media?: boolean;
+  /** The users' recitations backend under /ugc, on this storage; absent when not given. */
+  ugc?: UgcDeps;
 }
 
 /** A served file's path inside dist/, as the build's manifest names it (the compressed copies as their original). */
@@ -60,5 +63,6 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   });
   app.get('/healthz', async () => ({ ok: true }));
   if (opts.media ?? mediaWanted()) registerMedia(app);
+  if (opts.ugc) registerUgc(app, opts.ugc);
   return app;
 }
