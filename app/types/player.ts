@@ -49,6 +49,8 @@ export interface PlayerApi {
 
   init(): void;
   play(rid: number, m: number | undefined, surah: number): void;
+  /** Makes rec the current track with these bar and notification texts, and loads it. */
+  startTrack(rec: TrackRecord, title: string, sub: string): void;
   load(url: string): void;
   loadWeb(url: string): void;
   useNative(): boolean;
