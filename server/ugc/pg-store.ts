@@ -4,7 +4,7 @@ import { unlink } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import pg from 'pg';
 import type { BlobStore } from './blobs.ts';
-import { listed, type Quota, type Recitation, type UgcStore } from './store.ts';
+import { FIRST_SHARED_TABLES, listed, recitationOf, type Quota, type RecitationRow, type UgcStore } from './store.ts';
 
 const MIGRATIONS: string[] = [
   `CREATE TABLE recitations (
@@ -20,17 +20,7 @@ const MIGRATIONS: string[] = [
      reports INTEGER NOT NULL DEFAULT 0
    );
    CREATE INDEX recitations_by_surah ON recitations (surah, hidden, created_at DESC);
-   CREATE TABLE reports (
-     recitation_id TEXT NOT NULL REFERENCES recitations (id) ON DELETE CASCADE,
-     reporter_hash TEXT NOT NULL,
-     PRIMARY KEY (recitation_id, reporter_hash)
-   );
-   CREATE TABLE upload_quota (
-     day TEXT NOT NULL,
-     subject TEXT NOT NULL,
-     used INTEGER NOT NULL,
-     PRIMARY KEY (day, subject)
-   );
+   ${FIRST_SHARED_TABLES}
    CREATE TABLE blobs (id TEXT PRIMARY KEY, size BIGINT NOT NULL, stored_at BIGINT NOT NULL);
    CREATE TABLE blob_chunks (
      id TEXT NOT NULL REFERENCES blobs (id) ON DELETE CASCADE,
@@ -44,34 +34,6 @@ const MIGRATIONS: string[] = [
 const CHUNK = 256 * 1024;
 /** Any fixed number: the lock that lets one starting process at a time apply migrations. */
 const MIGRATION_LOCK = 4_815_162;
-
-interface Row {
-  id: string;
-  surah: number;
-  display_name: string;
-  device: string;
-  address_hash: string;
-  mime: string;
-  size: string;
-  created_at: string;
-  hidden: boolean;
-  reports: number;
-}
-
-function recitation(r: Row): Recitation {
-  return {
-    id: r.id,
-    surah: r.surah,
-    displayName: r.display_name,
-    device: r.device,
-    addressHash: r.address_hash,
-    mime: r.mime,
-    size: Number(r.size),
-    createdAt: Number(r.created_at),
-    hidden: r.hidden,
-    reports: r.reports,
-  };
-}
 
 async function inTransaction<T>(pool: pg.Pool, work: (c: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
@@ -162,16 +124,16 @@ function pgStore(pool: pg.Pool): UgcStore {
       });
     },
     async get(id) {
-      const { rows } = await pool.query<Row>('SELECT * FROM recitations WHERE id = $1', [id]);
-      return rows[0] ? recitation(rows[0]) : null;
+      const { rows } = await pool.query<RecitationRow>('SELECT * FROM recitations WHERE id = $1', [id]);
+      return rows[0] ? recitationOf(rows[0]) : null;
     },
     async all({ surah, hiddenOnly, limit }) {
-      const { rows } = await pool.query<Row>(
+      const { rows } = await pool.query<RecitationRow>(
         `SELECT * FROM recitations WHERE ($1::int IS NULL OR surah = $1) AND (NOT $2::boolean OR hidden)
          ORDER BY created_at DESC, id LIMIT $3`,
         [surah ?? null, hiddenOnly ?? false, limit],
       );
-      return rows.map(recitation);
+      return rows.map(recitationOf);
     },
     async setHidden(id, hidden) {
       if (hidden) return ((await pool.query('UPDATE recitations SET hidden = true WHERE id = $1', [id])).rowCount ?? 0) > 0;

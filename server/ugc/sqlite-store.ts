@@ -1,6 +1,6 @@
 // The store in one SQLite file (the default, for one server process).
 import Database from 'better-sqlite3';
-import { listed, type ListedRecitation, type NewRecitation, type Quota, type Recitation, type UgcStore } from './store.ts';
+import { FIRST_SHARED_TABLES, listed, recitationOf, type ListedRecitation, type NewRecitation, type Quota, type RecitationRow, type UgcStore } from './store.ts';
 
 const MIGRATIONS: string[] = [
   `CREATE TABLE recitations (
@@ -16,46 +16,8 @@ const MIGRATIONS: string[] = [
      reports INTEGER NOT NULL DEFAULT 0
    );
    CREATE INDEX recitations_by_surah ON recitations (surah, hidden, created_at DESC);
-   CREATE TABLE reports (
-     recitation_id TEXT NOT NULL REFERENCES recitations (id) ON DELETE CASCADE,
-     reporter_hash TEXT NOT NULL,
-     PRIMARY KEY (recitation_id, reporter_hash)
-   );
-   CREATE TABLE upload_quota (
-     day TEXT NOT NULL,
-     subject TEXT NOT NULL,
-     used INTEGER NOT NULL,
-     PRIMARY KEY (day, subject)
-   );`,
+   ${FIRST_SHARED_TABLES}`,
 ];
-
-interface Row {
-  id: string;
-  surah: number;
-  display_name: string;
-  device: string;
-  address_hash: string;
-  mime: string;
-  size: number;
-  created_at: number;
-  hidden: number;
-  reports: number;
-}
-
-function recitation(r: Row): Recitation {
-  return {
-    id: r.id,
-    surah: r.surah,
-    displayName: r.display_name,
-    device: r.device,
-    addressHash: r.address_hash,
-    mime: r.mime,
-    size: r.size,
-    createdAt: r.created_at,
-    hidden: r.hidden !== 0,
-    reports: r.reports,
-  };
-}
 
 export function migrateSqlite(db: Database.Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
@@ -132,7 +94,7 @@ export function openSqliteStore(file: string): UgcStore {
       insert.run(rec);
     },
     async list(surah, limit): Promise<ListedRecitation[]> {
-      return (list.all(surah, limit) as Pick<Row, 'id' | 'display_name' | 'created_at'>[]).map((r) =>
+      return (list.all(surah, limit) as { id: string; display_name: string; created_at: number }[]).map((r) =>
         listed(r.id, r.display_name, r.created_at),
       );
     },
@@ -143,8 +105,8 @@ export function openSqliteStore(file: string): UgcStore {
       report.immediate(id, reporterHash, threshold);
     },
     async get(id) {
-      const row = get.get(id) as Row | undefined;
-      return row ? recitation(row) : null;
+      const row = get.get(id) as RecitationRow | undefined;
+      return row ? recitationOf(row) : null;
     },
     async all({ surah, hiddenOnly, limit }) {
       const rows = db
@@ -152,8 +114,8 @@ export function openSqliteStore(file: string): UgcStore {
           `SELECT * FROM recitations WHERE (@surah IS NULL OR surah = @surah) AND (@hiddenOnly = 0 OR hidden = 1)
            ORDER BY created_at DESC, id LIMIT @limit`,
         )
-        .all({ surah: surah ?? null, hiddenOnly: hiddenOnly ? 1 : 0, limit }) as Row[];
-      return rows.map(recitation);
+        .all({ surah: surah ?? null, hiddenOnly: hiddenOnly ? 1 : 0, limit }) as RecitationRow[];
+      return rows.map(recitationOf);
     },
     async setHidden(id, hidden) {
       if (!hidden) return show.immediate(id);

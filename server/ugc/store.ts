@@ -57,3 +57,45 @@ export interface UgcStore {
 export function listed(id: string, displayName: string, createdAt: number): ListedRecitation {
   return { id, display_name: displayName, created_at: new Date(createdAt).toISOString() };
 }
+
+/** A recitations row as either database gives it back (SQLite: numbers and 0/1; PostgreSQL: BIGINT as text). */
+export interface RecitationRow {
+  id: string;
+  surah: number;
+  display_name: string;
+  device: string;
+  address_hash: string;
+  mime: string;
+  size: number | string;
+  created_at: number | string;
+  hidden: boolean | number;
+  reports: number;
+}
+
+export function recitationOf(r: RecitationRow): Recitation {
+  return {
+    id: r.id,
+    surah: r.surah,
+    displayName: r.display_name,
+    device: r.device,
+    addressHash: r.address_hash,
+    mime: r.mime,
+    size: Number(r.size),
+    createdAt: Number(r.created_at),
+    hidden: Boolean(r.hidden),
+    reports: r.reports,
+  };
+}
+
+/** The tables of the first schema version that both databases write alike (reports, and the daily limits). */
+export const FIRST_SHARED_TABLES = `CREATE TABLE reports (
+     recitation_id TEXT NOT NULL REFERENCES recitations (id) ON DELETE CASCADE,
+     reporter_hash TEXT NOT NULL,
+     PRIMARY KEY (recitation_id, reporter_hash)
+   );
+   CREATE TABLE upload_quota (
+     day TEXT NOT NULL,
+     subject TEXT NOT NULL,
+     used INTEGER NOT NULL,
+     PRIMARY KEY (day, subject)
+   );`;

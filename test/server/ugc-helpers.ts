@@ -70,7 +70,8 @@ export async function startServer(place: Place, opts: { maxFile?: number } = {})
 export function spawnServer(place: Place): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'ugc-serve.ts')], {
     env: { ...process.env, VELQAN_DATA_DIR: place.dataDir, DATABASE_URL: place.databaseUrl ?? '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    // Its standard input is a pipe from this process: when this process ends, so does the server.
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
     let text = '';

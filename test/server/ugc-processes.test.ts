@@ -4,6 +4,9 @@ import { request } from 'node:http';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+
+/** Server processes start slowly on a busy machine. */
+const SPAWNING = 60_000;
 import { runCommand } from '../../server/ugc/cli.ts';
 import { openUgc, reconcile } from '../../server/ugc/open.ts';
 import { audio, BACKENDS, ended, filesIn, freshPlace, PG_ADMIN_URL, spawnServer, startServer, upload } from './ugc-helpers.ts';
@@ -39,7 +42,7 @@ describe.each(BACKENDS)('on %s', (backend) => {
       second.child.kill('SIGKILL');
       await ended(second.child);
     }
-  });
+  }, SPAWNING);
 
   it('removes a row whose audio is missing at once, and audio left without a row once it is older than the grace', async () => {
     const place = await freshPlace(backend);
@@ -112,5 +115,5 @@ describe.skipIf(!PG_ADMIN_URL)('two server processes on one PostgreSQL', () => {
         await ended(child);
       }
     }
-  });
+  }, SPAWNING);
 });
