@@ -60,7 +60,21 @@ describe('users recitations in a plain browser', () => {
     const mp3 = await tone({ ms: 4000, hz: 440 });
     await page.locator('#ugc-file').setInputFiles({ name: 'تلاوتي.mp3', mimeType: 'audio/mpeg', buffer: mp3 });
     await page.locator('#ugc-name').fill('<i>سلمى</i>');
+    await page.route('**/ugc/upload', (route) => route.fulfill({ status: 429, body: '' }), { times: 1 });
     await page.locator('#ugc-send').click();
+    await expect.poll(() => page.locator('#ugc-msg').textContent()).toBe('وصلت للحد اليومي (٥ تلاوات)، جرّب بكرة');
+    expect(await page.locator('#ugc-send').isEnabled()).toBe(true);
+    // The browser does not show a file's bytes in a request, so the form is read as the page hands it over.
+    await page.evaluate(() => {
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const audio = init?.body instanceof FormData ? init.body.get('audio') : null;
+        if (audio instanceof File) document.body.dataset.sentName = audio.name;
+        return send(input, init);
+      };
+    });
+    await page.locator('#ugc-send').click();
+    await expect.poll(() => page.evaluate(() => document.body.dataset.sentName)).toBe('تلاوتي.mp3');
     await expect.poll(() => page.locator('#ugc-msg').textContent()).toBe('تم الرفع، التلاوة ظهرت دلوقتي');
     await expect.poll(() => page.locator('#ugc-list .ugc-row').count(), { timeout: 10_000 }).toBe(1);
     expect(await page.locator('#ugc-surah').inputValue()).toBe('108');
@@ -214,6 +228,16 @@ describe('users recitations on the simulated host', () => {
     await expect.poll(() => page.evaluate(() => window.__hostSim!.state.recording)).toBe(true);
     await page.evaluate(() => Core.closeSheet());
     await expect.poll(() => page.evaluate(() => window.__hostSim!.state.recording)).toBe(false);
+
+    // The host ends a recording by itself: it is finished as if the user had pressed stop.
+    await page.evaluate(() => Player!.ugcSheet!(112));
+    await page.locator('#ugc-up').click();
+    await rec.click();
+    await expect.poll(() => page.evaluate(() => window.__hostSim!.state.recording)).toBe(true);
+    await page.evaluate(() => window.__hostSim!.fire('__recAuto'));
+    await expect.poll(() => rec.textContent()).toBe('سجّل من الأول');
+    expect(await page.evaluate(() => window.__hostSim!.state.recording)).toBe(false);
+    await page.evaluate(() => Core.closeSheet());
 
     await page.evaluate(() => Player!.ugcSheet!(112));
     await page.locator('#ugc-up').click();
