@@ -7,6 +7,8 @@ import { toneStore } from '../../server/media-tone.ts';
 import { baseUrl, openApp, type OpenedApp } from './harness.ts';
 
 const tone = toneStore();
+/** Waits for a state, with room for a busy machine; nothing here is a timing. */
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 30_000 });
 let app: OpenedApp | null = null;
 afterEach(async () => {
   expect(app?.errors ?? []).toEqual([]);
@@ -46,23 +48,23 @@ describe('users recitations in a plain browser', () => {
     app = await openApp({ hash: 'reciters' });
     const { page } = app;
     await page.locator('[data-act="ugc"]').click();
-    await expect.poll(() => page.locator('#ugc-surah').inputValue()).toBe('1');
+    await poll(() => page.locator('#ugc-surah').inputValue()).toBe('1');
     await chooseSurah(page, '#ugc-surah', 108);
-    await expect.poll(() => page.locator('#ugc-list').textContent()).toBe('لسه مفيش تلاوات للسورة دي، كن أول واحد يرفع');
+    await poll(() => page.locator('#ugc-list').textContent()).toBe('لسه مفيش تلاوات للسورة دي، كن أول واحد يرفع');
 
     await page.locator('#ugc-up').click();
     await page.locator('#ugc-send').waitFor();
     expect(await page.locator('#ugc-rec-btn').count()).toBe(0);
     expect(await page.locator('#ugc-up-surah').inputValue()).toBe('108');
     await page.locator('#ugc-send').click();
-    await expect.poll(() => page.locator('#ugc-msg').textContent()).toBe('سجّل أو اختار ملف صوت الأول');
+    await poll(() => page.locator('#ugc-msg').textContent()).toBe('سجّل أو اختار ملف صوت الأول');
 
     const mp3 = await tone({ ms: 4000, hz: 440 });
     await page.locator('#ugc-file').setInputFiles({ name: 'تلاوتي.mp3', mimeType: 'audio/mpeg', buffer: mp3 });
     await page.locator('#ugc-name').fill('<i>سلمى</i>');
     await page.route('**/ugc/upload', (route) => route.fulfill({ status: 429, body: '' }), { times: 1 });
     await page.locator('#ugc-send').click();
-    await expect.poll(() => page.locator('#ugc-msg').textContent()).toBe('وصلت للحد اليومي (٥ تلاوات)، جرّب بكرة');
+    await poll(() => page.locator('#ugc-msg').textContent()).toBe('وصلت للحد اليومي (٥ تلاوات)، جرّب بكرة');
     expect(await page.locator('#ugc-send').isEnabled()).toBe(true);
     // The browser does not show a file's bytes in a request, so the form is read as the page hands it over.
     await page.evaluate(() => {
@@ -74,16 +76,16 @@ describe('users recitations in a plain browser', () => {
       };
     });
     await page.locator('#ugc-send').click();
-    await expect.poll(() => page.evaluate(() => document.body.dataset.sentName)).toBe('تلاوتي.mp3');
-    await expect.poll(() => page.locator('#ugc-msg').textContent()).toBe('تم الرفع، التلاوة ظهرت دلوقتي');
-    await expect.poll(() => page.locator('#ugc-list .ugc-row').count(), { timeout: 10_000 }).toBe(1);
+    await poll(() => page.evaluate(() => document.body.dataset.sentName)).toBe('تلاوتي.mp3');
+    await poll(() => page.locator('#ugc-msg').textContent()).toBe('تم الرفع، التلاوة ظهرت دلوقتي');
+    await poll(() => page.locator('#ugc-list .ugc-row').count()).toBe(1);
     expect(await page.locator('#ugc-surah').inputValue()).toBe('108');
     const row = page.locator('#ugc-list .ugc-row').first();
     expect(await row.locator('.t').textContent()).toBe('<i>سلمى</i>');
     expect(await row.locator('.s').textContent()).toMatch(/[٠-٩]{4}/);
 
     await row.locator('.ugc-play').click();
-    await expect.poll(() => page.evaluate(() => Player!.state && { rid: Player!.state.rid, name: Player!.state.name, moshaf: Player!.state.moshaf, surah: Player!.state.surah })).toEqual({
+    await poll(() => page.evaluate(() => Player!.state && { rid: Player!.state.rid, name: Player!.state.name, moshaf: Player!.state.moshaf, surah: Player!.state.surah })).toEqual({
       rid: 'ugc',
       name: '<i>سلمى</i>',
       moshaf: 'تلاوة مستخدم',
@@ -91,7 +93,7 @@ describe('users recitations in a plain browser', () => {
     });
     expect(await page.locator('#pl-title').textContent()).toBe('سورة الكوثر');
     expect(await page.locator('#pl-sub').textContent()).toBe('<i>سلمى</i> · تلاوة مستخدم');
-    await expect.poll(() => page.evaluate(() => (Player!.audio?.currentTime ?? 0) > 0.2), { timeout: 15_000 }).toBe(true);
+    await poll(() => page.evaluate(() => (Player!.audio?.currentTime ?? 0) > 0.2)).toBe(true);
     // A user track has no next: the bar's button leaves it playing.
     await page.evaluate(() => Player!.step(1));
     expect(await page.evaluate(() => Player!.state?.rid)).toBe('ugc');
@@ -112,18 +114,18 @@ describe('users recitations in a plain browser', () => {
     await flag.waitFor();
     expect(await page.locator('.ugc-row .t').first().textContent()).toBe('مجهول');
     await flag.click();
-    await expect.poll(() => flag.isEnabled()).toBe(true);
+    await poll(() => flag.isEnabled()).toBe(true);
     expect(await flag.textContent()).toBe('بلّغ');
 
     expect(await reportFrom('127.0.0.2', id)).toBe(204);
     expect(await reportFrom('127.0.0.3', id)).toBe(204);
     expect((await listed(109)).map((i) => i.id)).toEqual([id]);
     await flag.click();
-    await expect.poll(() => flag.textContent()).toBe('تم');
+    await poll(() => flag.textContent()).toBe('تم');
     expect(await flag.isDisabled()).toBe(true);
     expect(await listed(109)).toEqual([]);
     await openList(page, 109);
-    await expect.poll(() => page.locator('#ugc-list').textContent()).toBe('لسه مفيش تلاوات للسورة دي، كن أول واحد يرفع');
+    await poll(() => page.locator('#ugc-list').textContent()).toBe('لسه مفيش تلاوات للسورة دي، كن أول واحد يرفع');
   });
 
   it('drops the list answer of a surah the user has left, and says when the list cannot be had', async () => {
@@ -141,7 +143,7 @@ describe('users recitations in a plain browser', () => {
     await openList(page, 2);
     await chooseSurah(page, '#ugc-surah', 3);
     await chooseSurah(page, '#ugc-surah', 4);
-    await expect.poll(() => page.locator('.ugc-row .t').allTextContents()).toEqual(['من سورة ٤']);
+    await poll(() => page.locator('.ugc-row .t').allTextContents()).toEqual(['من سورة ٤']);
     expect(await page.locator('.ugc-row .s').count()).toBe(0);
     const late = page.waitForResponse('**/ugc/list?surah=3');
     release();
@@ -151,7 +153,7 @@ describe('users recitations in a plain browser', () => {
 
     await page.route('**/ugc/list?surah=5', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"not":"a list"}' }));
     await chooseSurah(page, '#ugc-surah', 5);
-    await expect.poll(() => page.locator('#ugc-list').textContent()).toBe('محتاج نت عشان تشوف التلاوات');
+    await poll(() => page.locator('#ugc-list').textContent()).toBe('محتاج نت عشان تشوف التلاوات');
   });
 
   it('sends a file of exactly 6 MiB and refuses one byte more before sending', async () => {
@@ -168,11 +170,11 @@ describe('users recitations in a plain browser', () => {
     Buffer.from(await tone({ ms: 500, hz: 300 })).copy(big);
     await page.locator('#ugc-file').setInputFiles({ name: 'big.mp3', mimeType: 'audio/mpeg', buffer: big });
     await page.locator('#ugc-send').click();
-    await expect.poll(() => page.locator('#ugc-msg').textContent()).toBe('الملف أكبر من ٦ ميجا');
+    await poll(() => page.locator('#ugc-msg').textContent()).toBe('الملف أكبر من ٦ ميجا');
     expect(sent).toEqual([]);
     await page.locator('#ugc-file').setInputFiles({ name: 'big.mp3', mimeType: 'audio/mpeg', buffer: big.subarray(0, 6 * 1024 * 1024) });
     await page.locator('#ugc-send').click();
-    await expect.poll(() => page.locator('#ugc-msg').textContent(), { timeout: 20_000 }).toBe('تم الرفع، التلاوة ظهرت دلوقتي');
+    await poll(() => page.locator('#ugc-msg').textContent()).toBe('تم الرفع، التلاوة ظهرت دلوقتي');
     expect(sent).toHaveLength(1);
   });
 });
@@ -183,7 +185,7 @@ describe('users recitations on the simulated host', () => {
     const { page } = app;
     await page.evaluate(() => Player!.startTrack({ rid: 'ugc', m: 0, surah: 18, name: 'x', moshaf: 'y', url: '/none.mp3', native: false, cyc: 0, rec: false, off: 0 }, 't', 's'));
     await page.evaluate(() => Player!.ugcSheet!());
-    await expect.poll(() => page.locator('#ugc-surah').inputValue()).toBe('18');
+    await poll(() => page.locator('#ugc-surah').inputValue()).toBe('18');
     await page.evaluate(() => Player!.stop());
     await chooseSurah(page, '#ugc-surah', 111);
     await page.locator('#ugc-up').click();
@@ -191,18 +193,18 @@ describe('users recitations on the simulated host', () => {
     await rec.waitFor();
     expect(await rec.textContent()).toBe('ابدأ التسجيل');
     await rec.click();
-    await expect.poll(() => page.locator('#ugc-msg').textContent()).toBe('تمام، اضغط ابدأ التسجيل');
+    await poll(() => page.locator('#ugc-msg').textContent()).toBe('تمام، اضغط ابدأ التسجيل');
     await rec.click();
-    await expect.poll(() => rec.textContent()).toBe('إيقاف التسجيل');
+    await poll(() => rec.textContent()).toBe('إيقاف التسجيل');
     const sent: string[] = [];
     page.on('request', (req) => {
       if (req.url().includes('/ugc/upload')) sent.push(req.url());
     });
     await page.locator('#ugc-send').click();
     expect(await page.locator('#ugc-msg').textContent()).toBe('أوقف التسجيل الأول');
-    await expect.poll(() => page.locator('#ugc-clock').textContent(), { timeout: 15_000 }).toBe('٠:٠٢');
+    await poll(() => page.locator('#ugc-clock').textContent()).toBe('٠:٠٢');
     await rec.click();
-    await expect.poll(() => page.locator('#ugc-msg').textContent()).toBe('اسمع التسجيل وبعدين ارفع');
+    await poll(() => page.locator('#ugc-msg').textContent()).toBe('اسمع التسجيل وبعدين ارفع');
     expect(await rec.textContent()).toBe('سجّل من الأول');
     expect(await page.locator('#ugc-preview').isVisible()).toBe(true);
     const calls = await page.evaluate(() => window.__hostSim!.calls.map((c) => c.method).filter((m) => m.startsWith('rec')));
@@ -211,7 +213,7 @@ describe('users recitations on the simulated host', () => {
 
     await page.locator('#ugc-name').fill('Yusuf');
     await page.locator('#ugc-send').click();
-    await expect.poll(() => page.locator('#ugc-list .ugc-row .t').allTextContents(), { timeout: 10_000 }).toEqual(['Yusuf']);
+    await poll(() => page.locator('#ugc-list .ugc-row .t').allTextContents()).toEqual(['Yusuf']);
     const [item] = await listed(111);
     const served = await fetch(`${baseUrl()}/ugc/audio/${item!.id}`);
     expect(served.headers.get('content-type')).toMatch(/^audio\/(mp4|webm)$/);
@@ -225,24 +227,24 @@ describe('users recitations on the simulated host', () => {
     await page.locator('#ugc-up').click();
     const rec = page.locator('#ugc-rec-btn');
     await rec.click();
-    await expect.poll(() => page.evaluate(() => window.__hostSim!.state.recording)).toBe(true);
+    await poll(() => page.evaluate(() => window.__hostSim!.state.recording)).toBe(true);
     await page.evaluate(() => Core.closeSheet());
-    await expect.poll(() => page.evaluate(() => window.__hostSim!.state.recording)).toBe(false);
+    await poll(() => page.evaluate(() => window.__hostSim!.state.recording)).toBe(false);
 
     // The host ends a recording by itself: it is finished as if the user had pressed stop.
     await page.evaluate(() => Player!.ugcSheet!(112));
     await page.locator('#ugc-up').click();
     await rec.click();
-    await expect.poll(() => page.evaluate(() => window.__hostSim!.state.recording)).toBe(true);
+    await poll(() => page.evaluate(() => window.__hostSim!.state.recording)).toBe(true);
     await page.evaluate(() => window.__hostSim!.fire('__recAuto'));
-    await expect.poll(() => rec.textContent()).toBe('سجّل من الأول');
+    await poll(() => rec.textContent()).toBe('سجّل من الأول');
     expect(await page.evaluate(() => window.__hostSim!.state.recording)).toBe(false);
     await page.evaluate(() => Core.closeSheet());
 
     await page.evaluate(() => Player!.ugcSheet!(112));
     await page.locator('#ugc-up').click();
     await rec.click();
-    await expect.poll(() => rec.textContent()).toBe('إيقاف التسجيل');
+    await poll(() => rec.textContent()).toBe('إيقاف التسجيل');
     // The host answers a size of 2000 bytes: too short, and its data is never asked for.
     await page.evaluate(() => {
       const bridge = window.AndroidBridge!;
