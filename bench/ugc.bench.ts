@@ -99,6 +99,27 @@ async function uploadPeak(pid: number, base: string, size: number, round: string
 
 const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
+/**
+ * Resident memory while ten uploads stream at once, 6 MiB files beside the floor of 1 MiB ones. `heap` names the
+ * server's heap: Node's default young generation (tens of MiB of garbage before a collection), or a small one
+ * that collects every few MiB, which shows what is really held.
+ */
+async function memory(backend: Backend, heap: 'default' | 'small'): Promise<void> {
+  const place = await freshPlace(backend);
+  const { child, base } = await spawnServer(place, heap === 'small' ? ['--max-semi-space-size=1'] : []);
+  try {
+    const small = await uploadPeak(child.pid!, base, MAX_FILE / 6, 'a');
+    const big = await uploadPeak(child.pid!, base, MAX_FILE, 'b');
+    const ratio = big.grown / Math.max(small.grown, 1);
+    console.log(
+      `ugc ${backend} (${heap} young generation): resident memory at rest ${mib(small.rest)} MiB; ${UPLOADS} x 1 MiB uploads at once grow it ${mib(small.grown)} MiB (${small.accepted}/${UPLOADS} accepted), ${UPLOADS} x 6 MiB ${mib(big.grown)} MiB (${big.accepted}/${UPLOADS}), ratio ${ratio.toFixed(2)} for files x6 (budget <= ${MEMORY_BUDGET}) ${ratio <= MEMORY_BUDGET ? 'ok' : 'OVER BUDGET'}`,
+    );
+  } finally {
+    child.kill('SIGKILL');
+    await ended(child);
+  }
+}
+
 async function measure(backend: Backend): Promise<void> {
   const place = await freshPlace(backend);
   await seed(place);
@@ -113,13 +134,6 @@ async function measure(backend: Backend): Promise<void> {
       `ugc ${backend}: /ugc/list (${ITEMS} stored, 200 sent) ${list.toFixed(0)} req/s, bare /healthz ${bare.toFixed(0)} req/s, ratio ${ratio.toFixed(2)} (budget >= ${RATE_BUDGET}) ${ratio >= RATE_BUDGET ? 'ok' : 'OVER BUDGET'}`,
     );
 
-    // The floor: the same ten uploads at a sixth of the size. Memory that followed the files would grow six times as much.
-    const small = await uploadPeak(child.pid!, base, MAX_FILE / 6, 'a');
-    const big = await uploadPeak(child.pid!, base, MAX_FILE, 'b');
-    const ratio6 = big.grown / Math.max(small.grown, 1);
-    console.log(
-      `ugc ${backend}: resident memory while ${UPLOADS} uploads stream at once: at rest ${mib(small.rest)} MiB; 1 MiB files grow it ${mib(small.grown)} MiB (${small.accepted}/${UPLOADS} accepted), 6 MiB files ${mib(big.grown)} MiB (${big.accepted}/${UPLOADS}), ratio ${ratio6.toFixed(2)} (budget <= ${MEMORY_BUDGET}; files x6) ${ratio6 <= MEMORY_BUDGET ? 'ok' : 'OVER BUDGET'}`,
-    );
   } finally {
     child.kill('SIGKILL');
     await ended(child);
@@ -127,7 +141,11 @@ async function measure(backend: Backend): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  await measure('sqlite');
-  if (PG_ADMIN_URL) await measure('pg');
-  else console.log('ugc pg: skipped (VELQAN_TEST_PG_URL is not set)');
+  const backends: Backend[] = PG_ADMIN_URL ? ['sqlite', 'pg'] : ['sqlite'];
+  if (!PG_ADMIN_URL) console.log('ugc pg: skipped (VELQAN_TEST_PG_URL is not set)');
+  for (const backend of backends) {
+    await measure(backend);
+    await memory(backend, 'default');
+    await memory(backend, 'small');
+  }
 }

@@ -67,8 +67,8 @@ export async function startServer(place: Place, opts: { maxFile?: number } = {})
 }
 
 /** A server in its own process (for crashes and for several processes on one database); its base address. */
-export function spawnServer(place: Place): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'ugc-serve.ts')], {
+export function spawnServer(place: Place, nodeArgs: readonly string[] = []): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', join(import.meta.dirname, 'ugc-serve.ts')], {
     env: { ...process.env, VELQAN_DATA_DIR: place.dataDir, DATABASE_URL: place.databaseUrl ?? '' },
     // Its standard input is a pipe from this process: when this process ends, so does the server.
     stdio: ['pipe', 'pipe', 'inherit'],
