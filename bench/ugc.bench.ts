@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { openUgc } from '../server/ugc/open.ts';
 import { MAX_FILE } from '../server/ugc/rules.ts';
-import { audio, ended, freshPlace, PG_ADMIN_URL, spawnServer, type Backend, type Place } from '../test/server/ugc-helpers.ts';
+import { audio, ended, freshPlace, PG_ADMIN_URL, removeRunDir, spawnServer, type Backend, type Place } from '../test/server/ugc-helpers.ts';
 
 const ITEMS = 300;
 const REQUESTS = 4000;
@@ -143,9 +143,13 @@ async function measure(backend: Backend): Promise<void> {
 export async function run(): Promise<void> {
   const backends: Backend[] = PG_ADMIN_URL ? ['sqlite', 'pg'] : ['sqlite'];
   if (!PG_ADMIN_URL) console.log('ugc pg: skipped (VELQAN_TEST_PG_URL is not set)');
-  for (const backend of backends) {
-    await measure(backend);
-    await memory(backend, 'default');
-    await memory(backend, 'small');
+  try {
+    for (const backend of backends) {
+      await measure(backend);
+      await memory(backend, 'default');
+      await memory(backend, 'small');
+    }
+  } finally {
+    removeRunDir();
   }
 }

@@ -26,8 +26,6 @@ export interface UgcDeps {
   tmpDir: string;
   /** Origins other than the server's own that may call the backend from a page. */
   corsOrigins: readonly string[];
-  /** Limits, overridable so tests need not send megabytes. */
-  maxFile?: number;
 }
 
 /** The client's address as one-way hash: enough to count and to tell reporters apart, never stored in the clear. */
@@ -41,8 +39,6 @@ function refuse(reply: FastifyReply, status: number, error: string): FastifyRepl
 
 export function registerUgc(app: FastifyInstance, deps: UgcDeps): void {
   const { store, blobs } = deps;
-  const maxFile = deps.maxFile ?? MAX_FILE;
-  const maxBody = maxFile + (MAX_BODY - MAX_FILE);
   const origins = new Set(deps.corsOrigins);
 
   void app.register(
@@ -115,7 +111,7 @@ export function registerUgc(app: FastifyInstance, deps: UgcDeps): void {
         };
         let got;
         try {
-          got = await receiveUpload(req.raw, req.headers, deps.tmpDir, { maxFile, maxBody });
+          got = await receiveUpload(req.raw, req.headers, deps.tmpDir, { maxFile: MAX_FILE, maxBody: MAX_BODY });
         } catch (err) {
           closeAfter();
           if (err instanceof UploadError) return refuse(reply, err.status, err.message);

@@ -2,7 +2,7 @@
 // database, small audio fixtures, and form building.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -35,8 +35,15 @@ export interface Place {
   databaseUrl?: string;
 }
 
+/** Every folder a run makes lies in this one; `removeRunDir` ends it. */
+const RUN_DIR = mkdtempSync(join(tmpdir(), 'velqan-ugc-'));
+
+export function removeRunDir(): void {
+  rmSync(RUN_DIR, { recursive: true, force: true });
+}
+
 export async function freshPlace(backend: Backend): Promise<Place> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velqan-ugc-'));
+  const dataDir = mkdtempSync(join(RUN_DIR, 'place-'));
   return backend === 'pg' ? { dataDir, databaseUrl: await freshPgDatabase() } : { dataDir };
 }
 
@@ -48,12 +55,12 @@ export interface Running {
 
 export const ALLOWED_ORIGIN = 'https://app.velqan.test';
 
-export async function startServer(place: Place, opts: { maxFile?: number } = {}): Promise<Running> {
+export async function startServer(place: Place): Promise<Running> {
   const ugc = await openUgc({ ...place, corsOrigins: [ALLOWED_ORIGIN] });
   const app = await createServer({
-    distDir: mkdtempSync(join(tmpdir(), 'velqan-dist-')),
+    distDir: mkdtempSync(join(RUN_DIR, 'dist-')),
     media: false,
-    ugc: opts.maxFile ? { ...ugc, maxFile: opts.maxFile } : ugc,
+    ugc,
   });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   return {

@@ -3,17 +3,19 @@
 import { request } from 'node:http';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 
 /** Server processes start slowly on a busy machine. */
 const SPAWNING = 60_000;
 import { runCommand } from '../../server/ugc/cli.ts';
 import { openUgc, reconcile } from '../../server/ugc/open.ts';
-import { audio, BACKENDS, ended, filesIn, freshPlace, PG_ADMIN_URL, spawnServer, startServer, upload } from './ugc-helpers.ts';
+import { audio, BACKENDS, removeRunDir, ended, filesIn, freshPlace, PG_ADMIN_URL, spawnServer, startServer, upload } from './ugc-helpers.ts';
 
 async function until(check: () => boolean | Promise<boolean>): Promise<void> {
   while (!(await check())) await new Promise((r) => setTimeout(r, 20));
 }
+
+afterAll(removeRunDir);
 
 describe.each(BACKENDS)('on %s', (backend) => {
   it('leaves no row without audio and no audio without a row after a SIGKILL in the middle of an upload', async () => {

@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_FILE } from '../../server/ugc/rules.ts';
-import { ALLOWED_ORIGIN, audio, BACKENDS, filesIn, form, freshPlace, startServer, upload, type Place, type Running } from './ugc-helpers.ts';
+import { ALLOWED_ORIGIN, audio, BACKENDS, removeRunDir, filesIn, form, freshPlace, startServer, upload, type Place, type Running } from './ugc-helpers.ts';
 
 /** A request from another loopback address, so that it counts as another client. */
 function fromAddress(base: string, localAddress: string, path: string, body: string): Promise<number> {
@@ -26,6 +26,8 @@ async function listOf(base: string, surah = 18): Promise<{ id: string; display_n
   expect(res.status).toBe(200);
   return res.json();
 }
+
+afterAll(removeRunDir);
 
 describe.each(BACKENDS)('recitations backend on %s', (backend) => {
   let place: Place;
