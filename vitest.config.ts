@@ -6,7 +6,7 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['app/**/*.test.ts', 'content/**/*.test.ts', 'server/**/*.test.ts', 'host-sim/**/*.test.ts', 'test/unit/**/*.test.ts'],
+          include: ['app/**/*.test.ts', 'content/**/*.test.ts', 'server/**/*.test.ts', 'host-sim/**/*.test.ts', 'test/unit/**/*.test.ts', 'test/server/**/*.test.ts'],
           environment: 'node',
         },
       },

@@ -11,6 +11,7 @@ import type { LogLevel } from './log-level.ts';
 import { mediaWanted, registerMedia } from './media.ts';
 import { registerUpdate, type UpdateSetting } from './update.ts';
 import { registerTafsirSource } from './tafsir-source.ts';
+import { registerUgc, type UgcDeps } from './ugc/routes.ts';
 
 export interface ServerOptions {
   distDir: string;
@@ -23,6 +24,8 @@ export interface ServerOptions {
   media?: boolean;
   /** The update published at /version.json; none when not given. */
   update?: UpdateSetting | null;
+  /** The users' recitations backend under /ugc, on this storage; absent when not given. */
+  ugc?: UgcDeps;
 }
 
 /** A served file's path inside dist/, as the build's manifest names it (the compressed copies as their original). */
@@ -69,5 +72,6 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     registerTafsirSource(app);
   }
   registerUpdate(app, opts.update);
+  if (opts.ugc) registerUgc(app, opts.ugc);
   return app;
 }

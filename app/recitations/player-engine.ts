@@ -256,13 +256,16 @@ export function createPlayer(): PlayerApi {
       const s = surahRecord(surah);
       if (!s) return;
       const url = surahUrl(moshaf.server, s.n);
+      P.startTrack({ rid: r.id, m: index, surah: s.n, name: r.name, moshaf: moshaf.name, url, native: false, cyc: 0, rec: false, off: 0 }, `سورة ${s.name}`, `${r.name} · ${moshaf.name}`);
+    },
+
+    startTrack(rec, title, sub) {
+      P.init();
       callHost('nativeStop');
-      P.begin({ rid: r.id, m: index, surah: s.n, name: r.name, moshaf: moshaf.name, url, native: false, cyc: 0, rec: false, off: 0 });
-      const title = `سورة ${s.name}`;
-      const sub = `${r.name} · ${moshaf.name}`;
+      P.begin(rec);
       showBar(title, sub);
       callHost('mediaMeta', title, sub);
-      P.load(url);
+      P.load(rec.url);
     },
 
     load(url) {

@@ -57,6 +57,8 @@ export interface PlayerApi {
   /** Makes rec the current track: whatever the previous track had scheduled is ended. */
   begin(rec: TrackRecord): void;
   play(rid: number, m: number | undefined, surah: number): void;
+  /** Makes rec the current track with these bar and notification texts, and loads it. */
+  startTrack(rec: TrackRecord, title: string, sub: string): void;
   load(url: string): void;
   loadWeb(url: string): void;
   useNative(): boolean;
