@@ -98,15 +98,18 @@ describe('the local media service', () => {
     await expect(res.arrayBuffer()).rejects.toThrow();
     expect((await get(path)).status).toBe(200);
 
+    // Of two requests at once, the one that takes the held fault is still pending when the other has its answer.
     await fault({ path, delayMs: 2000, times: 1 });
-    let done = false;
-    const late = get(path).then((r) => {
-      done = true;
-      return r.status;
-    });
-    await new Promise((r) => setTimeout(r, 100));
-    expect(done).toBe(false);
-    expect(await late).toBe(200);
+    const settled: number[] = [];
+    const both = [1, 2].map((i) =>
+      get(`${path}?r=${i}`).then((r) => {
+        settled.push(i);
+        return r.status;
+      }),
+    );
+    await Promise.race(both);
+    expect(settled).toHaveLength(1);
+    expect(await Promise.all(both)).toEqual([200, 200]);
   });
 
   it('takes its controls only from this machine', async () => {

@@ -1,5 +1,6 @@
 // The turn of the local day while a category is on screen: its counts belong to the day, so the screen is drawn
 // again when a new one begins.
+import { Slot } from '../shell/slot.ts';
 
 /** Milliseconds from `now` to the next local midnight (a day of 23 or 25 hours included). */
 export function msToNextDay(now: Date): number {
@@ -27,23 +28,20 @@ let stopCurrent: (() => void) | undefined;
  */
 export function watchDay(w: DayWatch, doc: Document = document): void {
   stopDayWatch();
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timer = new Slot();
   const look = (): void => {
     if (!w.alive()) return stopDayWatch();
     if (w.today() === w.day) return arm();
     stopDayWatch();
     w.onNewDay();
   };
-  const arm = (): void => {
-    clearTimeout(timer);
-    timer = setTimeout(look, msToNextDay(new Date()) + PAST_MIDNIGHT_MS);
-  };
+  const arm = (): void => timer.once(look, msToNextDay(new Date()) + PAST_MIDNIGHT_MS);
   const onVisibility = (): void => {
     if (doc.visibilityState === 'visible') look();
   };
   doc.addEventListener('visibilitychange', onVisibility);
   stopCurrent = () => {
-    clearTimeout(timer);
+    timer.clear();
     doc.removeEventListener('visibilitychange', onVisibility);
   };
   arm();

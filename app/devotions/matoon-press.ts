@@ -1,5 +1,6 @@
 // Long press on a row: a touch or button held still for 550 ms, or the platform's context-menu gesture (a right
 // click, the system's long-press menu), whose own menu is suppressed. The click that ends a long press is not a tap.
+import { Slot } from '../shell/slot.ts';
 
 export const LONG_PRESS_MS = 550;
 /** How far a finger may wander and still count as held still. */
@@ -11,13 +12,12 @@ export interface LongPress {
 }
 
 export function watchLongPress(root: HTMLElement, selector: string, onLong: (row: HTMLElement) => void): LongPress {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timer = new Slot();
   let start: { x: number; y: number; id: number } | null = null;
   let fired = false;
 
   const cancel = () => {
-    clearTimeout(timer);
-    timer = undefined;
+    timer.clear();
     start = null;
   };
   const fire = (row: HTMLElement) => {
@@ -33,7 +33,7 @@ export function watchLongPress(root: HTMLElement, selector: string, onLong: (row
     const row = (e.target as Element).closest<HTMLElement>(selector);
     if (!row) return;
     start = { x: e.clientX, y: e.clientY, id: e.pointerId };
-    timer = setTimeout(() => fire(row), LONG_PRESS_MS);
+    timer.once(() => fire(row), LONG_PRESS_MS);
   });
   root.addEventListener('pointermove', (e) => {
     if (start && e.pointerId === start.id && Math.hypot(e.clientX - start.x, e.clientY - start.y) > SLOP_PX) cancel();

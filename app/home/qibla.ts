@@ -2,6 +2,7 @@
 // by the browser's absolute orientation events. Everything delayed or called back acts only while the sheet it
 // was started for is the one showing: a replacing sheet (even another qibla sheet) has its own generation.
 import { callHost, hostHas, hostText, tryHost } from '../shell/bridge.ts';
+import { Slot } from '../shell/slot.ts';
 import { CALIBRATE, dialSvg, eventHeading, guidance, noSensorText, qiblaBearing, shownDeg, turnTo, validHeading, ALIGNED_DEG } from './qibla-math.ts';
 
 export const HOST_WAIT_MS = 3500;
@@ -29,7 +30,7 @@ export function qiblaSheet(): void {
   let lastAt = 0;
   let aligned = false;
   let listening = false;
-  let waitTimer: ReturnType<typeof setTimeout> | undefined;
+  const waitTimer = new Slot();
 
   function say(text: string, warn: boolean): void {
     msg.textContent = text;
@@ -44,7 +45,7 @@ export function qiblaSheet(): void {
   }
 
   function stop(): void {
-    clearTimeout(waitTimer);
+    waitTimer.clear();
     if (hostHas('compassStop')) callHost('compassStop');
     if (listening) window.removeEventListener(ORIENTATION, onOrientation);
     listening = false;
@@ -73,7 +74,7 @@ export function qiblaSheet(): void {
 
   /** After the wait, a sheet still showing with no heading yet says so. */
   function waitFor(ms: number, reason: string): void {
-    waitTimer = setTimeout(() => {
+    waitTimer.once(() => {
       if (showing() && lastAt === 0) noSensor(reason);
     }, ms);
   }

@@ -1,6 +1,7 @@
 // The in-app update: version checks through the host at start, on every return to the app and on request, and
 // the dialog that has the host download and install a newer package, showing the host's progress.
 import { hasHost, hostHas, tryHost } from '../shell/bridge.ts';
+import { Slot } from '../shell/slot.ts';
 import { installedVersion, readManifest, type Offer } from './manifest.ts';
 import { reactionTo, TEXT, type Reaction } from './progress.ts';
 
@@ -13,9 +14,9 @@ const SHEET_WAIT_MS = 500;
 let cur = 0;
 let busy = false;
 let manual = false;
-let busyTimer: ReturnType<typeof setTimeout> | undefined;
-let waitTimer: ReturnType<typeof setInterval> | undefined;
-let returnTimer: ReturnType<typeof setTimeout> | undefined;
+const busyTimer = new Slot();
+const waitTimer = new Slot();
+const returnTimer = new Slot();
 /** The sheet generation of the update dialog while it shows. */
 let dialogGen: number | null = null;
 
@@ -23,7 +24,7 @@ const manifestUrl = (): string => new URL(__BUILD__.UPDATE_URL, location.href).h
 
 function endCheck(): void {
   busy = false;
-  clearTimeout(busyTimer);
+  busyTimer.clear();
 }
 
 function dialogShowing(): boolean {
@@ -39,9 +40,8 @@ function checkUpdate(isManual: boolean): void {
   cur = installed;
   busy = true;
   manual = isManual;
-  clearTimeout(busyTimer);
   // An unanswered check never blocks the later ones.
-  busyTimer = setTimeout(() => (busy = false), CHECK_LIMIT_MS);
+  busyTimer.once(() => (busy = false), CHECK_LIMIT_MS);
   if (!tryHost('updCheck', manifestUrl()).ok) endCheck();
 }
 
@@ -101,16 +101,14 @@ function openDialog(offer: Offer): void {
 
 /** Opens the dialog now, or once the sheet the user has open is closed: it never replaces another sheet. */
 function offer(found: Offer): void {
-  clearInterval(waitTimer);
-  waitTimer = undefined;
+  waitTimer.clear();
   if (!Core.isSheetOpen() || dialogShowing()) {
     openDialog(found);
     return;
   }
-  waitTimer = setInterval(() => {
+  waitTimer.every(() => {
     if (Core.isSheetOpen()) return;
-    clearInterval(waitTimer);
-    waitTimer = undefined;
+    waitTimer.clear();
     openDialog(found);
   }, SHEET_WAIT_MS);
 }
@@ -129,8 +127,7 @@ Core.checkUpdate = checkUpdate;
 function onVisibility(): void {
   // While the dialog shows (back from the install screen or the permission setting) it keeps its state.
   if (document.visibilityState !== 'visible' || dialogShowing()) return;
-  clearTimeout(returnTimer);
-  returnTimer = setTimeout(() => checkUpdate(false), RETURN_CHECK_MS);
+  returnTimer.once(() => checkUpdate(false), RETURN_CHECK_MS);
 }
 
 function start(): void {
