@@ -45,6 +45,8 @@ const GEAR = { icon: 'i-gear', label: 'الإعدادات', onClick: () => Core.
 const barFor = (bar: BarRecord) => setBar(bar, S.view === SETTINGS_VIEW ? null : GEAR);
 const droplet = makeDroplet();
 const sheets = makeSheets();
+/** The screen last shown, so a redraw of it (a silent place refresh, say) is told from a move to another. */
+let shownKey = '';
 const router = makeRouter({
   S,
   views: Views,
@@ -53,8 +55,10 @@ const router = makeRouter({
   // The screen's digits are converted before it is shown, so the page is not laid out again once the watcher
   // converts them; the watcher still covers everything that changes later.
   beforeShow: (main) => {
-    // A sheet waiting to open again was overtaken by the new screen.
-    sheets.endStep();
+    // A sheet waiting to open again was overtaken by a new screen; the same screen drawn again keeps it.
+    const key = `${S.view}|${JSON.stringify(S.params ?? {})}`;
+    if (key !== shownKey) sheets.endStep();
+    shownKey = key;
     if (S.settings.lang !== 'en') convertSubtree(main);
   },
   failed: { content: '<div class="empty">تعذّر عرض هذه الصفحة</div>' },

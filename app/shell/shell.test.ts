@@ -141,6 +141,7 @@ describe('sheet and toast', () => {
     ['the sheet is closed', () => C.closeSheet(), false],
     ['another sheet opens', () => C.openSheet('<p>other</p>'), false],
     ['a screen is rendered', () => C.go('settings'), false],
+    ['the screen shown is drawn again', () => C.render(), true],
   ])('a stepping sheet opens again when %s: %s', (_l, meanwhile, reopens) => {
     vi.useFakeTimers();
     const reopen = vi.fn();
